@@ -1,0 +1,85 @@
+import type { Builder, ByteBuffer } from 'flatbuffers';
+
+/** Property type codes of the database's C interface. */
+export const PropertyType = { Bool: 1, Long: 6, Double: 8, String: 9 } as const;
+export type PropertyTypeCode = (typeof PropertyType)[keyof typeof PropertyType];
+
+/** Property flag that marks the id property. */
+export const PROPERTY_FLAG_ID = 1;
+
+export interface PropertyDefinition {
+  readonly name: string;
+  readonly id: number;
+  /** 64-bit uid, as decimal text so that no digit is lost. */
+  readonly uid: string;
+  readonly type: PropertyTypeCode;
+  readonly flags: number;
+}
+
+/** One entity of the model, with the four operations the store calls to encode and decode it. */
+export interface EntityDefinition<T> {
+  readonly name: string;
+  readonly id: number;
+  readonly uid: string;
+  readonly lastPropertyId: { readonly id: number; readonly uid: string };
+  readonly flags: number;
+  readonly properties: readonly PropertyDefinition[];
+  /** The class whose objects this entity stores; boxes are looked up by it. */
+  readonly entityClass: new () => T;
+  /** Encodes the object into the builder (finishing the buffer) and returns its id, 0 when absent. */
+  readonly write: (object: T, builder: Builder) => number;
+  /** Decodes one stored, already verified buffer into a new object. */
+  readonly read: (buffer: ByteBuffer) => T;
+  readonly getId: (object: T) => number | undefined;
+  readonly setId: (object: T, id: number) => void;
+}
+
+export interface StoreModel {
+  readonly entities: readonly EntityDefinition<unknown>[];
+  readonly lastEntityId: { readonly id: number; readonly uid: string };
+  readonly lastIndexId: { readonly id: number; readonly uid: string };
+  readonly lastRelationId: { readonly id: number; readonly uid: string };
+}
+
+/** A condition on one property, built from the property accessors of the model. */
+export interface Condition<T> {
+  readonly entityName: string;
+  readonly matches: (object: T) => boolean;
+}
+
+export interface Query<T> {
+  /** Every matching object, fresh copies, in ascending id order. */
+  find(): T[];
+}
+
+/** The box of one entity. Every call is synchronous; durable writes follow in the background. */
+export interface Box<T> {
+  isEmpty(): boolean;
+  /** Stores the object; a new object (id absent or 0) gets a new id, also written into the object. */
+  put(object: T): number;
+  get(id: number): T | undefined;
+  getAll(): T[];
+  /** True when an object with this id was removed. */
+  remove(id: number): boolean;
+  query(condition: Condition<T>): Query<T>;
+}
+
+/** What the store reports to the application. */
+export type StoreEvent =
+  | { kind: 'writeFailed'; reason: string; pendingWrites: number }
+  | { kind: 'writeRecovered' }
+  | { kind: 'quarantined'; entityName: string; key: string; reason: string }
+  | { kind: 'lockLost' };
+
+export type StoreEventListener = (event: StoreEvent) => void;
+
+/** An open store. It is opened once and never closed; the boxes stay valid for the whole run. */
+export interface ObjectStore {
+  readonly directory: string;
+  /** The box of an entity, looked up by its class; the same box on every request. */
+  box<T>(entityClass: new () => T): Box<T>;
+  /** Resolves when every write made before the call is durable; rejects with the write error if one fails for good. */
+  flush(): Promise<void>;
+  /** Listens to write failures, recoveries, quarantined records and a lost lock; returns the unsubscribe. */
+  addEventListener(listener: StoreEventListener): () => void;
+}
