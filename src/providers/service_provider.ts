@@ -1,0 +1,154 @@
+import { requireObjectStore } from '../app_store';
+import { AndroidRingtoneModel } from '../models/android_ringtone_model';
+import { ServiceModel } from '../models/service_model';
+import type { Box } from '../platform/object_store/types';
+import { ChangeNotifier } from '../platform/state/change_notifier';
+import { pickAudioFile } from '../platform/file_picker';
+import { hostChannel, idMap, readBooleanReply, serviceMap } from './host_channel';
+import { debugLog } from '../helpers/debug_log';
+
+const EDIT_LOAD_DELAY_MS = 300;
+
+/** Reads a stored code ("1", "3", ...) as an integer; -1 when it is not a decimal number. */
+function readCode(text: string | undefined): number {
+  const trimmed = (text ?? '').trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : -1;
+}
+
+/** The alert services, the watcher's status and the alert editor's form values. */
+export class ServiceProvider extends ChangeNotifier {
+  serviceRunning = false;
+  readonly serviceBox: Box<ServiceModel>;
+  services: ServiceModel[];
+  soundFile: string | undefined = undefined;
+  soundName: string | undefined = undefined;
+
+  private _currentValueFull = 91;
+  private _currentValueLow = 11;
+  private _selectedMode = 1;
+  private _selectedAlert = 1;
+  /** The status request in flight: a rebuild while one runs starts none, so there is one query loop only. */
+  private statusRequest: Promise<boolean> | undefined;
+
+  constructor() {
+    super();
+    this.serviceBox = requireObjectStore().box(ServiceModel);
+    this.services = this.serviceBox.getAll();
+  }
+
+  get currentValueFull(): number {
+    return this._currentValueFull;
+  }
+  set currentValueFull(value: number) {
+    this._currentValueFull = value;
+    this.notifyListeners();
+  }
+
+  get currentValueLow(): number {
+    return this._currentValueLow;
+  }
+  set currentValueLow(value: number) {
+    this._currentValueLow = value;
+    this.notifyListeners();
+  }
+
+  get selectedMode(): number {
+    return this._selectedMode;
+  }
+  set selectedMode(value: number) {
+    this._selectedMode = value;
+    this.notifyListeners();
+  }
+
+  get selectedAlert(): number {
+    return this._selectedAlert;
+  }
+  set selectedAlert(value: number) {
+    this._selectedAlert = value;
+    this.notifyListeners();
+  }
+
+  /** Asks the host whether its watcher runs. Joins the request in flight instead of starting another. */
+  getServiceStatus(): Promise<boolean> {
+    if (!this.statusRequest) {
+      this.statusRequest = hostChannel
+        .invokeMethod('serviceStatus', undefined)
+        .then((reply) => readBooleanReply(reply, 'serviceStatus'))
+        .finally(() => {
+          this.statusRequest = undefined;
+        })
+        .then((running) => {
+          this.serviceRunning = running;
+          this.notifyListeners();
+          return running;
+        });
+    }
+    return this.statusRequest;
+  }
+
+  /** Stores the service the editor prepared, tells the host and announces it; does not wait for the host. */
+  newService(record: ServiceModel): void {
+    const method = (record.id ?? 0) > 0 ? 'updateService' : 'newService';
+    record.isActive = true;
+    record.type = String(this._selectedMode);
+    record.alertType = String(this._selectedAlert);
+    record.soundFile = this.soundFile;
+    record.soundName = this.soundName;
+    const id = this.serviceBox.put(record);
+    this.services = this.serviceBox.getAll();
+    void hostChannel.invokeMethod(method, serviceMap(record, id)).then((reply) => {
+      debugLog('update service status : ', reply);
+    });
+    this.notifyListeners();
+  }
+
+  deleteService(id: number): void {
+    this.serviceBox.remove(id);
+    this.services = this.serviceBox.getAll();
+    void hostChannel.invokeMethod('deleteService', idMap(id)).then(() => {
+      debugLog('*');
+    });
+    this.notifyListeners();
+  }
+
+  activeDeService(record: ServiceModel, active: boolean): void {
+    record.isActive = active;
+    const id = this.serviceBox.put(record);
+    this.services = this.serviceBox.getAll();
+    void hostChannel.invokeMethod(active ? 'reActiveService' : 'deActiveService', idMap(id));
+    this.notifyListeners();
+  }
+
+  /** Loads a stored service's type, mode and sound into the form values, after a short pause. */
+  async initEditService(record: ServiceModel): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, EDIT_LOAD_DELAY_MS));
+    this.selectedMode = readCode(record.type);
+    this.selectedAlert = readCode(record.alertType);
+    this.soundFile = record.soundFile;
+    this.soundName = record.soundName;
+    return true;
+  }
+
+  /** Lets the user choose a ringtone on the host side; no answer changes nothing. */
+  async ringtonePickerV2(): Promise<void> {
+    const reply = await hostChannel.invokeMethod('ringtoneChooser', undefined);
+    debugLog('qqq ');
+    if (reply !== null) {
+      const ringtone = AndroidRingtoneModel.fromJson(reply);
+      this.soundFile = ringtone.uri;
+      this.soundName = ringtone.title;
+      this._selectedAlert = 2;
+      this.notifyListeners();
+    }
+    debugLog(reply);
+  }
+
+  /** Lets the user pick one audio file; a cancel clears the sound and leaves no mode chosen. */
+  async pickFile(): Promise<void> {
+    const picked = await pickAudioFile();
+    this.soundFile = picked?.path;
+    this.soundName = picked?.name;
+    if (this.soundFile === undefined) this._selectedAlert = 0;
+    this.notifyListeners();
+  }
+}
