@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations, languageCodeOf, lookupAppLocalizations, type LocaleInput } from './app_localizations';
+import { AppLocalizationsEn } from './app_localizations_en';
+
+type PlainKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[keyof AppLocalizations];
+
+// The published English texts, character for character (the table's own spellings included).
+const englishTexts: readonly (readonly [PlainKey, string])[] = [
+  ['app_title', 'Voltaryx'],
+  ['keep_alert', 'Keep always alert about battery status'],
+  ['service_not_active', 'Service not active.'],
+  ['no_service', 'No service in the database, Create new one by clicking the add button at bottom or click here for your first service'],
+  ['charger_connected', 'Charger is connected'],
+  ['charger_disconnected', 'Charger is disconnected'],
+  ['battery_above', 'Battery Above'],
+  ['battery_below', 'Battery Below'],
+  ['deleting_alarm', 'Deleting Alarm'],
+  ['delete_confirm', 'Are you sure about to delete this service?'],
+  ['delete', 'Delete'],
+  ['sleep_mode_active', 'Sleep mode is active'],
+  ['disable', 'Disable'],
+  ['settings', 'Settings'],
+  ['sleep_mode', 'Sleep Mode'],
+  ['sleep_mode_hint', 'Set a service suspension interval'],
+  ['start', 'Start'],
+  ['end', 'End'],
+  ['audio', 'Audio'],
+  ['ignore_audio_profile', 'Ignore system audio profille'],
+  ['ignore_audio_profile_hint', '(Play sound in silent, vibrate mode)'],
+  ['play_max_volume', 'Play sounds with max volume'],
+  ['disable_in_call', 'Disable during a call'],
+  ['add_service', 'New Service'],
+  ['edit_service', 'Edit Service'],
+  ['service_name', 'Service Name'],
+  ['service_name_hint', 'Ex: power outage'],
+  ['if_this', 'If This'],
+  ['play', 'Play'],
+  ['mode_audio_file', 'Audio File'],
+  ['mode_ringtone', 'Ringtone'],
+  ['mode_speech', 'Text To Speech'],
+  ['speech_hint', 'Enter what to speech'],
+  ['if_plugged', 'When the phone is plugged the notification will be played.'],
+  ['if_unplugged', 'When the phone is disconnected the notification will be played.'],
+  ['enter_service_name', 'Please enter the service name.'],
+  ['required', 'Required'],
+  ['pick_ringtone', 'Pick a Ringtone'],
+  ['alarm_exists', 'There is an alarm already exists in this type'],
+];
+
+describe('English text table', () => {
+  const table = AppLocalizations.delegate.load('en_GB');
+
+  it('has the 39 plain texts and the two texts with a value', () => {
+    expect(new Set(englishTexts.map(([key]) => key)).size).toBe(39);
+    expect(typeof table.if_above).toBe('function');
+    expect(typeof table.if_below).toBe('function');
+  });
+
+  it.each(englishTexts)('reads %s exactly', (key, text) => {
+    expect(table[key]).toBe(text);
+  });
+
+  it.each([
+    [80, 'If the battery goes above %80, the notification will be played.'],
+    [0, 'If the battery goes above %0, the notification will be played.'],
+  ])('writes the upper threshold %i between the pieces with nothing added', (value, text) => {
+    expect(table.if_above(value)).toBe(text);
+  });
+
+  it('writes the lower threshold the same way', () => {
+    expect(table.if_below(20)).toBe('If the battery goes below %20, the notification will be played.');
+  });
+
+  it('names its locale "en"', () => {
+    expect(table.localeName).toBe('en');
+  });
+
+  it('fills the value into the added texts that take one', () => {
+    expect(table.store_write_failed('the quota is used up')).toBe(
+      'Your changes could not be saved to storage yet: the quota is used up. They are kept and will be saved when storage works again.',
+    );
+    expect(table.file_too_large(20)).toBe('This file is larger than 20 MB.');
+  });
+});
+
+describe('text table loader', () => {
+  it.each<[LocaleInput, boolean]>([
+    ['en', true],
+    ['en_US', true],
+    ['en_GB', true],
+    ['en-GB', true],
+    [{ languageCode: 'en', countryCode: 'US' }, true],
+    ['fr', false],
+    ['de_DE', false],
+    [{ languageCode: 'de', countryCode: 'DE' }, false],
+    ['iw', false],
+    ['', false],
+    ['not a locale', false],
+  ])('isSupported(%j) is %s', (locale, supported) => {
+    expect(AppLocalizations.delegate.isSupported(locale)).toBe(supported);
+  });
+
+  it.each([
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['en_US', 'en'],
+    ['EN-gb', 'en'],
+    ['de_DE.UTF-8', 'de'],
+  ])('compares %s as the canonical language %s', (name, language) => {
+    expect(languageCodeOf(name)).toBe(language);
+  });
+
+  it('loads the English table for en_GB at once', () => {
+    expect(AppLocalizations.delegate.load('en_GB')).toBeInstanceOf(AppLocalizationsEn);
+    expect(lookupAppLocalizations({ languageCode: 'en', countryCode: 'GB' })).toBeInstanceOf(AppLocalizationsEn);
+  });
+
+  it('never asks to reload', () => {
+    const other = { isSupported: () => true, load: lookupAppLocalizations, shouldReload: () => true };
+    expect(AppLocalizations.delegate.shouldReload(AppLocalizations.delegate)).toBe(false);
+    expect(AppLocalizations.delegate.shouldReload(other)).toBe(false);
+  });
+
+  it.each<[LocaleInput, string]>([
+    ['fr_FR', 'fr_FR'],
+    [{ languageCode: 'de', countryCode: 'DE' }, 'de_DE'],
+    [{ languageCode: 'iw' }, 'iw'],
+  ])('refuses %j with the name of the locale in the error', (locale, name) => {
+    expect(() => AppLocalizations.delegate.load(locale)).toThrow(
+      `AppLocalizations.delegate failed to load unsupported locale "${name}". ` +
+        'This is likely an issue with the localizations generation tool. ' +
+        'Please report it with a small example that shows the problem and the text-table ' +
+        'generation configuration that was used.',
+    );
+  });
+});

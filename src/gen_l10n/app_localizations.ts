@@ -1,0 +1,165 @@
+import { AppLocalizationsEn } from './app_localizations_en';
+
+/**
+ * A locale as the application handles it: a language code and, optionally, a country code.
+ * A plain locale name is accepted wherever a locale is: "en", "en_US", "en-GB", "fr_FR.UTF-8".
+ */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+/** Either form of a locale. */
+export type LocaleInput = AppLocale | string;
+
+/** The locales the text table is written for. English only. */
+export const supportedLocales: readonly AppLocale[] = [{ languageCode: 'en' }];
+
+/** The name of a locale as written in messages: language, then "_" and the country when there is one. */
+export function localeNameOf(locale: LocaleInput): string {
+  if (typeof locale === 'string') return locale;
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/**
+ * The language code of a locale after canonicalisation, so deprecated codes read as their
+ * preferred values ("iw" reads "he", "in" reads "id"). Undefined when the name is not a
+ * well-formed locale: such a locale matches no supported language.
+ */
+export function languageCodeOf(locale: LocaleInput): string | undefined {
+  const name = typeof locale === 'string' ? locale : localeNameOf(locale);
+  // POSIX names carry an encoding or modifier ("en_US.UTF-8", "de_DE@euro") and use "_".
+  const tag = (name.split(/[.@]/)[0] ?? '').replace(/_/g, '-');
+  try {
+    return new Intl.Locale(tag).language;
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The text table: every text the user reads that is not a fixed symbol of a screen.
+ * One read-only accessor per key; texts with a value are methods.
+ */
+export abstract class AppLocalizations {
+  /** The canonical name of the table's locale. */
+  abstract readonly localeName: string;
+
+  /** The loader the application root installs. */
+  static readonly delegate: AppLocalizationsDelegate = createDelegate();
+
+  // The table's own entries.
+  abstract readonly app_title: string;
+  abstract readonly keep_alert: string;
+  abstract readonly service_not_active: string;
+  abstract readonly no_service: string;
+  abstract readonly charger_connected: string;
+  abstract readonly charger_disconnected: string;
+  abstract readonly battery_above: string;
+  abstract readonly battery_below: string;
+  abstract readonly deleting_alarm: string;
+  abstract readonly delete_confirm: string;
+  abstract readonly delete: string;
+  abstract readonly sleep_mode_active: string;
+  abstract readonly disable: string;
+  abstract readonly settings: string;
+  abstract readonly sleep_mode: string;
+  abstract readonly sleep_mode_hint: string;
+  abstract readonly start: string;
+  abstract readonly end: string;
+  abstract readonly audio: string;
+  abstract readonly ignore_audio_profile: string;
+  abstract readonly ignore_audio_profile_hint: string;
+  abstract readonly play_max_volume: string;
+  abstract readonly disable_in_call: string;
+  abstract readonly add_service: string;
+  abstract readonly edit_service: string;
+  abstract readonly service_name: string;
+  abstract readonly service_name_hint: string;
+  abstract readonly if_this: string;
+  abstract readonly play: string;
+  abstract readonly mode_audio_file: string;
+  abstract readonly mode_ringtone: string;
+  abstract readonly mode_speech: string;
+  abstract readonly speech_hint: string;
+  abstract readonly if_plugged: string;
+  abstract readonly if_unplugged: string;
+  /** Explanation of the battery-above condition for the chosen upper threshold. */
+  abstract if_above(value: number): string;
+  /** Explanation of the battery-below condition for the chosen lower threshold. */
+  abstract if_below(value: number): string;
+  abstract readonly enter_service_name: string;
+  abstract readonly required: string;
+  abstract readonly pick_ringtone: string;
+  abstract readonly alarm_exists: string;
+
+  // Accessible names of icon-only controls.
+  /** Home: the start/stop button while the watcher is stopped. */
+  abstract readonly start_watcher: string;
+  /** Home: the start/stop button while the watcher runs. */
+  abstract readonly stop_watcher: string;
+  /** Home: a row's play button (the service is off). */
+  abstract readonly switch_on: string;
+  /** Home: a row's pause button (the service is on). */
+  abstract readonly switch_off: string;
+  /** Home: the floating add button. */
+  abstract readonly add_service_button: string;
+  /** Settings: the sleep button while no sleep period is set. */
+  abstract readonly set_sleep_period: string;
+  /** Settings: the sleep button while a sleep period is set. */
+  abstract readonly clear_sleep_period: string;
+  /** Editor: the save button. */
+  abstract readonly save: string;
+  /** Editor: the delete button. */
+  abstract readonly delete_service: string;
+
+  // Storage and input problems.
+  /** A background write failed; the change is kept and written again later. */
+  abstract store_write_failed(reason: string): string;
+  /** The writes that had failed have now been written. */
+  abstract readonly store_recovered: string;
+  /** The store is held by another tab of the same browser. */
+  abstract readonly store_other_tab: string;
+  /** Button that takes the store over from the other tab. */
+  abstract readonly use_here: string;
+  /** Another tab took the store over; this one has stopped. */
+  abstract readonly store_lost_lock: string;
+  /** A stored record could not be decoded and was set aside. */
+  abstract readonly store_quarantined: string;
+  /** A text with a lone surrogate cannot be stored. */
+  abstract readonly broken_character: string;
+  /** The chosen file is not playable audio. */
+  abstract readonly file_not_audio: string;
+  /** The chosen file is over the size limit, given in MB. */
+  abstract file_too_large(limit: number): string;
+}
+
+/** The loader of the text table, registered by the application root. */
+export interface AppLocalizationsDelegate {
+  /** True exactly when the locale's language is English, whatever the country. */
+  isSupported(locale: LocaleInput): boolean;
+  /** The table for the locale, at once; fails for a language other than English. */
+  load(locale: LocaleInput): AppLocalizations;
+  /** Always false: a rebuilt root keeps the table it has. */
+  shouldReload(old: AppLocalizationsDelegate): boolean;
+}
+
+function createDelegate(): AppLocalizationsDelegate {
+  return {
+    isSupported: (locale) => languageCodeOf(locale) === 'en',
+    load: (locale) => lookupAppLocalizations(locale),
+    shouldReload: () => false,
+  };
+}
+
+/** A new table for the locale; fails when its language has no table. */
+export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
+  if (languageCodeOf(locale) === 'en') return new AppLocalizationsEn();
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeNameOf(locale)}". ` +
+      'This is likely an issue with the localizations generation tool. ' +
+      'Please report it with a small example that shows the problem and the text-table ' +
+      'generation configuration that was used.',
+  );
+}

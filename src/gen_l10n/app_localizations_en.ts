@@ -1,0 +1,87 @@
+import type { AppLocalizations } from './app_localizations';
+
+/**
+ * The English text table.
+ * It implements the abstract table's shape rather than extending it, so that the two modules do
+ * not depend on each other at load time (the abstract module creates this table).
+ */
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName: string = 'en';
+
+  readonly app_title = 'Voltaryx';
+  readonly keep_alert = 'Keep always alert about battery status';
+  readonly service_not_active = 'Service not active.';
+  readonly no_service =
+    'No service in the database, Create new one by clicking the add button at bottom or click here for your first service';
+  readonly charger_connected = 'Charger is connected';
+  readonly charger_disconnected = 'Charger is disconnected';
+  readonly battery_above = 'Battery Above';
+  readonly battery_below = 'Battery Below';
+  readonly deleting_alarm = 'Deleting Alarm';
+  readonly delete_confirm = 'Are you sure about to delete this service?';
+  readonly delete = 'Delete';
+  readonly sleep_mode_active = 'Sleep mode is active';
+  readonly disable = 'Disable';
+  readonly settings = 'Settings';
+  readonly sleep_mode = 'Sleep Mode';
+  readonly sleep_mode_hint = 'Set a service suspension interval';
+  readonly start = 'Start';
+  readonly end = 'End';
+  readonly audio = 'Audio';
+  readonly ignore_audio_profile = 'Ignore system audio profille';
+  readonly ignore_audio_profile_hint = '(Play sound in silent, vibrate mode)';
+  readonly play_max_volume = 'Play sounds with max volume';
+  readonly disable_in_call = 'Disable during a call';
+  readonly add_service = 'New Service';
+  readonly edit_service = 'Edit Service';
+  readonly service_name = 'Service Name';
+  readonly service_name_hint = 'Ex: power outage';
+  readonly if_this = 'If This';
+  readonly play = 'Play';
+  readonly mode_audio_file = 'Audio File';
+  readonly mode_ringtone = 'Ringtone';
+  readonly mode_speech = 'Text To Speech';
+  readonly speech_hint = 'Enter what to speech';
+  readonly if_plugged = 'When the phone is plugged the notification will be played.';
+  readonly if_unplugged = 'When the phone is disconnected the notification will be played.';
+
+  if_above(value: number): string {
+    return `If the battery goes above %${value}, the notification will be played.`;
+  }
+
+  if_below(value: number): string {
+    return `If the battery goes below %${value}, the notification will be played.`;
+  }
+
+  readonly enter_service_name = 'Please enter the service name.';
+  readonly required = 'Required';
+  readonly pick_ringtone = 'Pick a Ringtone';
+  readonly alarm_exists = 'There is an alarm already exists in this type';
+
+  readonly start_watcher = 'Start the battery watcher';
+  readonly stop_watcher = 'Stop the battery watcher';
+  readonly switch_on = 'Switch on';
+  readonly switch_off = 'Switch off';
+  readonly add_service_button = 'Add a service';
+  readonly set_sleep_period = 'Set the sleep period';
+  readonly clear_sleep_period = 'Clear the sleep period';
+  readonly save = 'Save';
+  readonly delete_service = 'Delete service';
+
+  store_write_failed(reason: string): string {
+    return `Your changes could not be saved to storage yet: ${reason}. They are kept and will be saved when storage works again.`;
+  }
+
+  readonly store_recovered = 'Your changes are saved.';
+  readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';
+  readonly use_here = 'Use here';
+  readonly store_lost_lock = 'Voltaryx was opened in another tab. This tab has stopped; reload it to use it here.';
+  readonly store_quarantined =
+    'One stored record could not be read. It was kept aside and the rest of your data was loaded.';
+  readonly broken_character = 'This text contains a broken character and cannot be saved.';
+  readonly file_not_audio = 'This file is not audio that can be played.';
+
+  file_too_large(limit: number): string {
+    return `This file is larger than ${limit} MB.`;
+  }
+}
