@@ -1,0 +1,52 @@
+// The app-open advertisement: one request per start, shown over whatever screen is up when it arrives,
+// released once it is closed or cannot be shown, and never requested again in the same run.
+import { adUnitId } from './build_settings';
+import { AppOpenAdOrientation, loadAppOpenAd, type AdError, type AppOpenAd } from './platform/ads';
+
+/** The loaded advertisement; undefined until one has loaded, and again once it has been released. */
+export let currentOpenAd: AppOpenAd | undefined;
+
+let requested = false;
+
+/**
+ * Requests the app-open advertisement. Completes when the advertising client has accepted the request;
+ * the advertisement is shown by the load callback whenever it arrives. Only the first call of a run
+ * makes a request.
+ */
+export async function loadAd(): Promise<void> {
+  if (requested) return;
+  requested = true;
+  await loadAppOpenAd({
+    adUnitId: adUnitId(),
+    request: {},
+    orientation: AppOpenAdOrientation.portrait,
+    onLoaded: (ad: AppOpenAd) => {
+      currentOpenAd = ad;
+      showAd();
+    },
+    onFailedToLoad: (error: AdError) => {
+      // Not retried and not the user's concern: the app simply runs without an advertisement.
+      console.debug(`App-open advertisement not loaded (${error.code}): ${error.message}`);
+    },
+  });
+}
+
+/** Shows the held advertisement, without waiting for it; called by the load callback. */
+export function showAd(): void {
+  const ad = currentOpenAd;
+  if (!ad) return;
+  ad.fullScreenContentCallback = {
+    onShown: () => {},
+    onDismissed: (shown: AppOpenAd) => release(shown),
+    onFailedToShow: (failed: AppOpenAd, error: AdError) => {
+      console.debug(`App-open advertisement not shown (${error.code}): ${error.message}`);
+      release(failed);
+    },
+  };
+  ad.show();
+}
+
+function release(ad: AppOpenAd): void {
+  ad.dispose();
+  if (currentOpenAd === ad) currentOpenAd = undefined;
+}
