@@ -1,0 +1,69 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { editorImageIcon } from '../../helpers/image_icon';
+import type { TileAccent } from './tile_accent';
+import './choice_tile.css';
+
+export interface ChoiceTileProps {
+  /** The tile's name, shown as its label; with the suffix it names the radio. */
+  label: string;
+  /** Asset path of the tile's icon. */
+  iconPath: string;
+  accent: TileAccent;
+  selected: boolean;
+  /** Whether a selected tile shows the check mark (the threshold tiles show none). */
+  showCheck: boolean;
+  /** Text after the label on the same line, cut off at the tile's edge (the chosen sound). */
+  suffix?: string;
+  onSelect: () => void;
+  /** Controls under the label (a threshold picker, the spoken-text field); they never select the tile. */
+  children?: ReactNode;
+}
+
+/**
+ * One choice of the editor: a card whose upper part (icon row and label) is a radio button, and whose
+ * lower part may hold controls of their own. A tap anywhere on the card outside those controls selects it.
+ */
+export function ChoiceTile(props: ChoiceTileProps): ReactNode {
+  const { accent, selected } = props;
+  const cardStyle: CSSProperties | undefined = selected ? { backgroundColor: accent.background } : undefined;
+  const labelStyle: CSSProperties | undefined = selected ? { color: accent.label } : undefined;
+
+  // The radio handles its own taps; the card's handler covers taps on the card's padding.
+  function onRadioClick(event: MouseEvent): void {
+    event.stopPropagation();
+    props.onSelect();
+  }
+
+  return (
+    <div className={`ns-tile${selected ? ' ns-tile-selected' : ''}`} style={cardStyle} onClick={props.onSelect}>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        className="ns-tile-radio ion-activatable"
+        onClick={onRadioClick}
+      >
+        <span className="ns-tile-icons">
+          {editorImageIcon(props.iconPath, selected ? accent.icon : undefined)}
+          {selected && props.showCheck ? (
+            <IonIcon icon={checkmarkCircle} className="ns-tile-check" style={{ color: accent.check }} aria-hidden="true" />
+          ) : null}
+        </span>
+        <span className="ns-tile-label-row" style={labelStyle}>
+          <span className={props.suffix === undefined ? 'ns-tile-label' : 'ns-tile-label ns-tile-label-fixed'}>
+            {props.label}
+          </span>
+          {props.suffix === undefined ? null : <span className="ns-tile-suffix">{props.suffix}</span>}
+        </span>
+        <IonRippleEffect />
+      </button>
+      {props.children === undefined ? null : (
+        <div className="ns-tile-extra" onClick={(event) => event.stopPropagation()}>
+          {props.children}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { IonAlert } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+import './delete_service_dialog.css';
+
+export interface DeleteServiceDialogProps {
+  isOpen: boolean;
+  /** Runs when the user confirms, before the dialog closes. */
+  onDelete: () => void;
+  /** Runs once the dialog has closed; `deleted` tells whether the user confirmed. */
+  onClosed: (deleted: boolean) => void;
+}
+
+/**
+ * The delete confirmation: a question and one full-width red "Delete" button. There is no cancel
+ * button; tapping outside or the back action closes it without deleting.
+ */
+export function DeleteServiceDialog(props: DeleteServiceDialogProps): ReactNode {
+  const t = useAppLocalizations();
+  const confirmed = useRef(false);
+
+  return (
+    <IonAlert
+      isOpen={props.isOpen}
+      cssClass="ns-delete-alert"
+      header={t.deleting_alarm}
+      message={t.delete_confirm}
+      backdropDismiss={true}
+      onWillPresent={() => {
+        confirmed.current = false;
+      }}
+      buttons={[
+        {
+          text: t.delete,
+          cssClass: 'ns-delete-button',
+          handler: () => {
+            confirmed.current = true;
+            props.onDelete();
+          },
+        },
+      ]}
+      onDidDismiss={() => props.onClosed(confirmed.current)}
+    />
+  );
+}

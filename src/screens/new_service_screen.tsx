@@ -1,0 +1,214 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { save, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
+import { Globals } from '../helpers/globals';
+import { crtLabel } from '../helpers/labels';
+import { ServiceModel_ } from '../models/store_model';
+import type { ServiceModel } from '../models/service_model';
+import { useReadState, useWatchState } from '../platform/state/state_scope';
+import { ServiceProvider } from '../providers/service_provider';
+import { SettingProvider } from '../providers/settingsProvider';
+import { Routes } from '../routes';
+import { DeleteServiceDialog } from './new_service/delete_service_dialog';
+import { explanationFor } from './new_service/explanation';
+import { ModeTiles } from './new_service/mode_tiles';
+import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
+import { TypeTiles } from './new_service/type_tiles';
+import './new_service_screen.css';
+
+/** The body stays empty this long after opening, while the thresholds of an edited service are restored. */
+const OPENING_DELAY_MS = 500;
+const DEFAULT_FULL = 91;
+const DEFAULT_LOW = 11;
+const NAME_LABEL_ID = 'ns-service-name-label';
+
+/** What the editor's address asks for. */
+type EditorTarget = { kind: 'create' } | { kind: 'edit'; service: ServiceModel } | { kind: 'missing' };
+
+function useEditorTarget(): EditorTarget {
+  const { pathname } = useLocation();
+  const { id } = useParams();
+  const provider = useReadState(ServiceProvider);
+  // Settled once, when the screen opens: a later delete must not turn the open editor into "missing".
+  const [target] = useState<EditorTarget>(() => {
+    if (pathname === Routes.newService || id === undefined) return { kind: 'create' };
+    const wanted = /^\d+$/.test(id) ? Number(id) : Number.NaN;
+    const service = provider.services.find((candidate) => candidate.id === wanted);
+    return service ? { kind: 'edit', service } : { kind: 'missing' };
+  });
+  return target;
+}
+
+/** Leaves the editor for the home screen beneath it, or for a fresh home screen when it was opened directly. */
+function useCloseScreen(): () => void {
+  const router = useIonRouter();
+  return () => {
+    if (router.canGoBack()) router.goBack();
+    else router.navigateRoot(Routes.home);
+  };
+}
+
+/**
+ * The alert editor on its route: "/service/new" creates a service, "/service/<id>" edits the
+ * stored one. An id that names no stored service (it was deleted meanwhile) leads back home.
+ */
+export function NewServiceScreen(): ReactNode {
+  const target = useEditorTarget();
+  const close = useCloseScreen();
+  useEffect(() => {
+    if (target.kind === 'missing') close();
+    // Runs once, on opening.
+  }, []);
+  if (target.kind === 'missing') return <IonPage />;
+  return <ServiceEditor service={target.kind === 'edit' ? target.service : undefined} onClose={close} />;
+}
+
+export interface ServiceEditorProps {
+  /** The stored service being edited; undefined when creating. */
+  service: ServiceModel | undefined;
+  onClose: () => void;
+}
+
+/** The editor itself: the form over the alert-service state object, saving and deleting. */
+export function ServiceEditor(props: ServiceEditorProps): ReactNode {
+  const { service: edited, onClose } = props;
+  const t = useAppLocalizations();
+  const provider = useWatchState(ServiceProvider);
+  const settings = useWatchState(SettingProvider);
+  const router = useIonRouter();
+
+  const [name, setName] = useState<string>(edited?.name ?? '');
+  const [speech, setSpeech] = useState<string>(edited?.description ?? '');
+  const [nameError, setNameError] = useState(false);
+  const [shown, setShown] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  // Whether the page was opened without the home screen beneath it (a reload, a typed address).
+  const openedDirectly = useRef(!router.canGoBack());
+
+  useEffect(() => {
+    let live = true;
+    const steps: Promise<unknown>[] = [new Promise((resolve) => setTimeout(resolve, OPENING_DELAY_MS))];
+    if (openedDirectly.current) {
+      // Nothing has loaded the form values or asked for speech support: do what the home screen does first.
+      settings.checkTts();
+      if (edited) steps.push(provider.initEditService(edited));
+    }
+    void Promise.all(steps).then(() => {
+      if (!live) return;
+      if (edited?.type === '4') provider.currentValueLow = storedThreshold(edited, DEFAULT_LOW);
+      if (edited?.type === '3') provider.currentValueFull = storedThreshold(edited, DEFAULT_FULL);
+      setShown(true);
+    });
+    return () => {
+      live = false;
+    };
+    // Runs once, on opening.
+  }, []);
+
+  const refusalMessages: Readonly<Record<SaveRefusal, string>> = {
+    empty_name: t.enter_service_name,
+    no_sound: t.pick_ringtone,
+    type_taken: t.alarm_exists,
+  };
+
+  function saveService(): void {
+    if (!shown) return;
+    const decision = decideSave({
+      name,
+      speech,
+      selectedMode: provider.selectedMode,
+      selectedAlert: provider.selectedAlert,
+      soundFile: provider.soundFile,
+      currentValueFull: provider.currentValueFull,
+      currentValueLow: provider.currentValueLow,
+      sameTypeServices: provider.serviceBox.query(ServiceModel_.type.equals(String(provider.selectedMode))).find(),
+      edited,
+    });
+    setNameError(decision.kind === 'refused' && decision.reason === 'empty_name');
+    if (decision.kind === 'refused') {
+      Globals.toast(refusalMessages[decision.reason]);
+      return;
+    }
+    provider.newService(decision.record);
+    onClose();
+  }
+
+  function onDeleteClosed(deleted: boolean): void {
+    setDeleteOpen(false);
+    if (deleted) onClose();
+  }
+
+  const explanation = explanationFor(t, provider.selectedMode, provider.currentValueFull, provider.currentValueLow);
+
+  return (
+    <IonPage className="ns-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.home} />
+          </IonButtons>
+          <IonTitle>{edited ? t.edit_service : t.add_service}</IonTitle>
+          {edited ? (
+            <IonButtons slot="end">
+              <IonButton aria-label={t.delete_service} title={t.delete_service} onClick={() => setDeleteOpen(true)}>
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {shown ? (
+          <div className="ns-form">
+            {crtLabel(t.service_name, NAME_LABEL_ID)}
+            <IonInput
+              className={nameError ? 'ns-name-field ion-invalid ion-touched' : 'ns-name-field'}
+              fill="outline"
+              aria-labelledby={NAME_LABEL_ID}
+              placeholder={t.service_name_hint}
+              value={name}
+              errorText={t.required}
+              onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+            />
+            <TypeTiles provider={provider} />
+            <ModeTiles
+              provider={provider}
+              ttsAvailable={settings.ttsAvailable}
+              speech={speech}
+              onSpeechChange={setSpeech}
+            />
+            {explanation === undefined ? null : <p className="ns-explanation">{explanation}</p>}
+          </div>
+        ) : null}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={t.save} title={t.save} onClick={saveService}>
+            <IonIcon icon={save} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      {edited ? (
+        <DeleteServiceDialog
+          isOpen={deleteOpen}
+          onDelete={() => provider.deleteService(edited.id ?? 0)}
+          onClosed={onDeleteClosed}
+        />
+      ) : null}
+    </IonPage>
+  );
+}
