@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { IonAlert } from '@ionic/react';
+import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+
+export interface DeleteDialogProps {
+  readonly isOpen: boolean;
+  /** The one button: delete, then the dialog closes. */
+  readonly onDelete: () => void;
+  /** Called whenever the dialog has closed, by the button, a tap outside, Escape or back. */
+  readonly onClosed: () => void;
+}
+
+/**
+ * Confirms deleting an alert service. There is deliberately no cancel button: a tap outside the
+ * dialog, Escape or the back action close it without change.
+ */
+export function DeleteDialog({ isOpen, onDelete, onClosed }: DeleteDialogProps): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <IonAlert
+      isOpen={isOpen}
+      cssClass="vx-delete-dialog"
+      header={texts.deleting_alarm}
+      message={texts.delete_confirm}
+      backdropDismiss={true}
+      buttons={[
+        {
+          text: texts.delete,
+          cssClass: 'vx-delete-button',
+          handler: () => {
+            onDelete();
+          },
+        },
+      ]}
+      onDidDismiss={onClosed}
+    />
+  );
+}

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, useIonRouter } from '@ionic/react';
+import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+import { debugLog } from '../../helpers/debug_log';
+import type { ServiceModel } from '../../models/service_model';
+import { ServiceProvider } from '../../providers/service_provider';
+import { useWatchState } from '../../platform/state/state_scope';
+import { Routes } from '../../routes';
+import { DeleteDialog } from './delete_dialog';
+import { ServiceRow } from './service_row';
+import { StatusCard } from './status_card';
+
+/**
+ * Whether the status card has an answer to show. Kept per card: a rebuild that joins the request
+ * in flight keeps what the card shows; a failed request brings back the placeholder.
+ */
+function useStatusAnswered(provider: ServiceProvider): boolean {
+  const [answered, setAnswered] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Every rebuild of the body (each change notice) asks again; the provider joins a request that
+  // is still in flight, so there is only ever one status query going round. Requests settle one
+  // after another, so each settlement simply replaces what the card shows.
+  const version = provider.version;
+  useEffect(() => {
+    provider.getServiceStatus().then(
+      () => {
+        if (mounted.current) setAnswered(true);
+      },
+      (error: unknown) => {
+        // No answer to show: the card falls back to its placeholder until the next rebuild asks again.
+        debugLog('serviceStatus failed: ', error);
+        if (mounted.current) setAnswered(false);
+      },
+    );
+  }, [provider, version]);
+  return answered;
+}
+
+/** The status card and the list of alert services; redrawn on each notice of the service state. */
+export function ServiceBody(): ReactNode {
+  const texts = useAppLocalizations();
+  const provider = useWatchState(ServiceProvider);
+  const router = useIonRouter();
+  const answered = useStatusAnswered(provider);
+  const [toDelete, setToDelete] = useState<ServiceModel | undefined>(undefined);
+  const services = provider.services;
+
+  const openNew = (): void => router.push(Routes.newService, 'forward');
+  const openExisting = (service: ServiceModel): void => {
+    void provider.initEditService(service).then(() => router.push(Routes.editService(service.id ?? 0), 'forward'));
+  };
+
+  return (
+    <div className="vx-body-services">
+      <StatusCard answered={answered} running={provider.serviceRunning} />
+      <div className="vx-gap-20" />
+      {services.length === 0 ? (
+        <IonButton className="vx-no-service" fill="clear" expand="block" onClick={openNew}>
+          <span className="vx-no-service-text">{texts.no_service}</span>
+        </IonButton>
+      ) : (
+        <div className="vx-services-area">
+          <div className="vx-services-list" role="list">
+            {services.map((service, index) => (
+              <div role="listitem" key={service.id ?? `unsaved-${index}`}>
+                <ServiceRow
+                  service={service}
+                  onOpen={openExisting}
+                  onAskDelete={setToDelete}
+                  onSetActive={(record, active) => provider.activeDeService(record, active)}
+                />
+              </div>
+            ))}
+          </div>
+          <div className="vx-services-spare" aria-hidden="true" />
+        </div>
+      )}
+      <DeleteDialog
+        isOpen={toDelete !== undefined}
+        onDelete={() => {
+          if (toDelete) provider.deleteService(toDelete.id ?? 0);
+        }}
+        onClosed={() => setToDelete(undefined)}
+      />
+    </div>
+  );
+}

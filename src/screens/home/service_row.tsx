@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
+import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+import { imageIcon } from '../../helpers/image_icon';
+import type { ServiceModel } from '../../models/service_model';
+import { conditionView } from './condition';
+import { useLongPress } from './long_press';
+import { STATUS_GREEN, STATUS_GREY } from './status_colors';
+
+const ACTIVE_SUFFIX = ' ● Active';
+const NOT_ACTIVE_SUFFIX = ' ● Not Active';
+
+export interface ServiceRowProps {
+  readonly service: ServiceModel;
+  /** Tap: open the service in the editor. */
+  readonly onOpen: (service: ServiceModel) => void;
+  /** Long press or context menu: ask whether to delete it. */
+  readonly onAskDelete: (service: ServiceModel) => void;
+  /** Play or pause: switch the service on or off. */
+  readonly onSetActive: (service: ServiceModel, active: boolean) => void;
+}
+
+/** One alert service in the home list: condition icon, name with its state, condition, play/pause. */
+export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: ServiceRowProps): ReactNode {
+  const texts = useAppLocalizations();
+  const press = useLongPress(() => onAskDelete(service));
+  const active = service.isActive === true;
+  const condition = conditionView(service.type, service.batteryLevel, texts);
+
+  return (
+    <IonCard className="vx-service-row" data-testid="service-row">
+      <div
+        className="vx-service-main ion-activatable"
+        role="button"
+        tabIndex={0}
+        onClick={press.tap(() => onOpen(service))}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onOpen(service);
+          }
+        }}
+        onPointerDown={press.onPointerDown}
+        onPointerMove={press.onPointerMove}
+        onPointerUp={press.onPointerUp}
+        onPointerCancel={press.onPointerCancel}
+        onPointerLeave={press.onPointerLeave}
+        onContextMenu={press.onContextMenu}
+      >
+        <IonRippleEffect />
+        <div className="vx-service-icon">
+          {condition.icon !== undefined && imageIcon(condition.icon, active ? STATUS_GREEN : STATUS_GREY)}
+        </div>
+        <div className="vx-service-texts">
+          <div className="vx-service-name">
+            {service.name}
+            <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>
+              {active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}
+            </span>
+          </div>
+          <div className="vx-service-condition">{condition.line}</div>
+        </div>
+      </div>
+      <IonButton
+        className="vx-service-toggle"
+        fill="clear"
+        shape="round"
+        aria-label={active ? texts.switch_off : texts.switch_on}
+        onClick={() => onSetActive(service, !active)}
+      >
+        <IonIcon slot="icon-only" icon={active ? pause : play} className={active ? 'vx-red' : 'vx-green'} aria-hidden="true" />
+      </IonButton>
+    </IonCard>
+  );
+}

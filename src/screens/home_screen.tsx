@@ -1,0 +1,74 @@
+import { useEffect, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
+import { tutorialUrl } from '../build_settings';
+import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
+import { canLaunchUrl, launchUrl } from '../platform/url_opener';
+import { SettingProvider } from '../providers/settingsProvider';
+import { useReadState } from '../platform/state/state_scope';
+import { Routes } from '../routes';
+import { ServiceBody } from './home/service_body';
+import { SleepNotice } from './home/sleep_notice';
+import './home/home.css';
+
+const TUTORIAL_TOOLTIP = 'Tutorial';
+const SETTINGS_TOOLTIP = 'Settings';
+
+/**
+ * Opens the tutorial page in the browser, outside the application. Fails with "Could not launch "
+ * and the address when the platform cannot open it.
+ */
+export async function launchURLBrowser(url: string = tutorialUrl()): Promise<void> {
+  if (!(await canLaunchUrl(url))) throw new Error(`Could not launch ${url}`);
+  await launchUrl(url);
+}
+
+/** The first screen: sleep notice, watcher status and the alert services. */
+export function HomeScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  const settings = useReadState(SettingProvider);
+  const router = useIonRouter();
+
+  // Asked on every build of the screen as a whole (not on change notices, which redraw sections only).
+  useEffect(() => {
+    settings.checkTts();
+  });
+
+  return (
+    <IonPage className="vx-home">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="vx-toolbar">
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={TUTORIAL_TOOLTIP}
+              title={TUTORIAL_TOOLTIP}
+              // The screen does not catch a failure to open the page; it reaches the log unhandled.
+              onClick={() => void launchURLBrowser()}
+            >
+              <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              aria-label={SETTINGS_TOOLTIP}
+              title={SETTINGS_TOOLTIP}
+              onClick={() => router.push(Routes.settings, 'forward')}
+            >
+              <IonIcon slot="icon-only" icon={settingsIcon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vx-home-content" scrollY={false}>
+        <main className="vx-home-body">
+          <SleepNotice />
+          <div className="vx-gap-30" />
+          <ServiceBody />
+        </main>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={texts.add_service_button} onClick={() => router.push(Routes.newService, 'forward')}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

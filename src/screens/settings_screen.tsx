@@ -1,0 +1,94 @@
+import { useReducer, useRef, type ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
+import { crtLabel } from '../helpers/labels';
+import type { SettingModel } from '../models/settingModel';
+import { showTimePicker } from '../platform/time_picker';
+import { useReadState } from '../platform/state/state_scope';
+import { SettingProvider } from '../providers/settingsProvider';
+import { Routes } from '../routes';
+import { AudioCard, type AudioFlag } from './settings/audio_card';
+import { SleepCard, type SleepEnd } from './settings/sleep_card';
+import './home/home.css';
+import './settings/settings.css';
+
+/** The time of day now, where the time picker starts. */
+function timeOfDayNow(): { hour: number; minute: number } {
+  const now = new Date();
+  return { hour: now.getHours(), minute: now.getMinutes() };
+}
+
+function setSleepEnd(model: SettingModel, end: SleepEnd, hour: number | undefined, minute: number | undefined): void {
+  if (end === 'start') {
+    model.sleepStartHour = hour;
+    model.sleepStartMinute = minute;
+  } else {
+    model.sleepEndHour = hour;
+    model.sleepEndMinute = minute;
+  }
+}
+
+/**
+ * The sleep period and the audio switches. Every change is stored at once; there is no save step.
+ * The screen edits its own working copy of the settings record and hands it over whole.
+ */
+export function SettingsScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  // Read without subscribing: only the sleep card follows the state object's notices.
+  const _setPv = useReadState(SettingProvider);
+  const workingCopy = useRef<SettingModel | undefined>(undefined);
+  if (!workingCopy.current) {
+    const stored = _setPv.settingModel;
+    if (!stored) throw new Error('Settings: the settings record is missing from the store');
+    workingCopy.current = stored;
+  }
+  const _settingModel: SettingModel = workingCopy.current;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const pickTime = async (end: SleepEnd): Promise<void> => {
+    const choice = await showTimePicker(timeOfDayNow());
+    // A dismissed picker unsets that end: the earlier time is not kept.
+    setSleepEnd(_settingModel, end, choice?.hour, choice?.minute);
+    redraw();
+    _setPv.settingModel = _settingModel;
+  };
+
+  const clearSleep = (): void => {
+    _setPv.disableClock();
+    // Keep the working copy in step with the store, so a later switch change does not bring the period back.
+    setSleepEnd(_settingModel, 'start', undefined, undefined);
+    setSleepEnd(_settingModel, 'end', undefined, undefined);
+    redraw();
+  };
+
+  const changeSwitch = (flag: AudioFlag, value: boolean): void => {
+    _settingModel[flag] = value;
+    redraw();
+    _setPv.settingModel = _settingModel;
+  };
+
+  return (
+    <IonPage className="vx-settings">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="vx-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.home} />
+          </IonButtons>
+          <IonTitle>{texts.settings}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <main className="vx-settings-body">
+          {crtLabel(texts.sleep_mode)}
+          <div className="vx-settings-hint">{texts.sleep_mode_hint}</div>
+          <SleepCard onPickTime={(end) => void pickTime(end)} onClear={clearSleep} />
+          <div className="vx-gap-20" />
+          {crtLabel(texts.audio)}
+          <div className="vx-gap-10" />
+          <AudioCard model={_settingModel} onChange={changeSwitch} />
+          <div className="vx-gap-20" />
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
