@@ -1,0 +1,14 @@
+import type { BatteryReading } from './host_types';
+
+/** Where the host reads the battery. */
+export interface BatterySource {
+  /** Whether this platform can read the battery at all. */
+  readonly available: boolean;
+  /** The current reading; rejects when the battery cannot be read. */
+  read(): Promise<BatteryReading>;
+  /**
+   * Calls `listener` with a fresh reading whenever the level or the charging state may have changed.
+   * Resolves with a function that ends the watch.
+   */
+  watch(listener: (reading: BatteryReading) => void): Promise<() => void>;
+}

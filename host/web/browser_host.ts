@@ -1,0 +1,25 @@
+import { DomAlertPresenter } from './dom_alert_presenter';
+import { IndexedDbHostStorage } from './indexeddb_host_storage';
+import { requestNotificationPermission } from './notifications';
+import { chooseRingtone } from './ringtone_chooser';
+import { canSpeak } from './speech';
+import { systemClock } from './clock';
+import { WebBatterySource } from './web_battery_source';
+import { WebHost } from './web_host';
+
+/** Builds the web host from the browser's real parts and starts it (restoring its saved copy). */
+export async function startBrowserHost(): Promise<WebHost> {
+  const host = new WebHost({
+    storage: new IndexedDbHostStorage(),
+    battery: new WebBatterySource(),
+    clock: systemClock,
+    presenter: new DomAlertPresenter(),
+    ui: {
+      chooseRingtone: () => chooseRingtone(),
+      canSpeak: () => canSpeak(),
+      requestNotificationPermission,
+    },
+  });
+  await host.start();
+  return host;
+}

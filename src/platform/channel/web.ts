@@ -1,0 +1,38 @@
+import { WebPlugin } from '@capacitor/core';
+
+import { HostFailure } from '../../../host/web/host_failure';
+import { startBrowserHost } from '../../../host/web/browser_host';
+import type { WebHost } from '../../../host/web/web_host';
+import type { HostBridgeCallOptions, HostBridgeCallResult, HostBridgeErrorData, HostBridgePlugin } from './definitions';
+import type { ChannelValue } from './types';
+
+/** The host bridge in a browser: hands every call to the web host, which is started on the first call. */
+export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
+  private host: Promise<WebHost> | undefined;
+
+  async invokeMethod(options: HostBridgeCallOptions): Promise<HostBridgeCallResult> {
+    const host = await this.startedHost();
+    try {
+      const reply = await host.handleCall(options.channel, options.method, options.argument);
+      // The web host builds its replies from the same value kinds; the channel checks them again on arrival.
+      return { reply: reply as ChannelValue };
+    } catch (error) {
+      if (!(error instanceof HostFailure)) throw error;
+      if (error.notImplemented) throw this.unimplemented(error.message);
+      const data: HostBridgeErrorData = { details: error.details as ChannelValue };
+      throw Object.assign(new Error(error.message), { code: error.code, data });
+    }
+  }
+
+  private startedHost(): Promise<WebHost> {
+    if (!this.host) {
+      const starting = startBrowserHost();
+      // A failed start is not kept, so the next call tries again.
+      starting.catch(() => {
+        if (this.host === starting) this.host = undefined;
+      });
+      this.host = starting;
+    }
+    return this.host;
+  }
+}
