@@ -1,0 +1,123 @@
+import { Builder, ByteBuffer } from 'flatbuffers';
+
+import { CorruptRecordError } from '../platform/object_store/errors';
+
+// Field helpers for the stored tables. A property's slot is its property id minus 1; its vtable
+// entry lies at VTABLE_HEADER_SIZE + VTABLE_ENTRY_SIZE * slot. Absent fields are never given defaults.
+
+export const VTABLE_HEADER_SIZE = 4;
+export const VTABLE_ENTRY_SIZE = 2;
+const SIZEOF_LENGTH = 4;
+const ASCII_LIMIT = 0x80;
+/** Characters handed to String.fromCharCode at once; keeps the argument list well below engine limits. */
+const ASCII_CHUNK = 4096;
+
+/** Byte offset of a slot's entry inside the vtable. */
+export function vtableEntryOffset(slot: number): number {
+  return VTABLE_HEADER_SIZE + VTABLE_ENTRY_SIZE * slot;
+}
+
+/** Position of the root table of a finished buffer. */
+export function rootTablePosition(bb: ByteBuffer): number {
+  return bb.position() + bb.readUint32(bb.position());
+}
+
+/** Absolute position of a field, or 0 when its slot is beyond the vtable or empty. */
+function fieldPosition(bb: ByteBuffer, table: number, slot: number): number {
+  const offset = bb.__offset(table, vtableEntryOffset(slot));
+  return offset === 0 ? 0 : table + offset;
+}
+
+/** Refuses a number that cannot be stored as a 64-bit integer without loss. */
+function toInt64(value: number, field: string): bigint {
+  if (!Number.isSafeInteger(value)) {
+    throw new RangeError(`${field} must be a whole number between -(2^53 - 1) and 2^53 - 1, got ${value}.`);
+  }
+  return BigInt(value);
+}
+
+export function addLong(builder: Builder, slot: number, value: number | null | undefined, field: string): void {
+  if (value == null) return;
+  builder.addFieldInt64(slot, toInt64(value, field), BigInt(0));
+}
+
+/** The id slot is always written: 0 stands for "not saved yet". */
+export function addId(builder: Builder, value: number | null | undefined, field: string): number {
+  const id = value ?? 0;
+  builder.addFieldInt64(0, toInt64(id, field), BigInt(0));
+  return id;
+}
+
+export function addDouble(builder: Builder, slot: number, value: number | null | undefined): void {
+  if (value == null) return;
+  builder.addFieldFloat64(slot, value, 0);
+}
+
+export function addBool(builder: Builder, slot: number, value: boolean | null | undefined): void {
+  if (value == null) return;
+  builder.addFieldInt8(slot, value ? 1 : 0, 0);
+}
+
+/** Writes the string before the table is started; 0 means absent. An empty text is written. */
+export function createText(builder: Builder, value: string | null | undefined): number {
+  return value == null ? 0 : builder.createString(value);
+}
+
+export function addText(builder: Builder, slot: number, offset: number): void {
+  if (offset !== 0) builder.addFieldOffset(slot, offset, 0);
+}
+
+export function readLong(bb: ByteBuffer, table: number, slot: number, field: string): number | undefined {
+  const position = fieldPosition(bb, table, slot);
+  if (position === 0) return undefined;
+  const value = bb.readInt64(position);
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new CorruptRecordError(`${field} holds ${value}, which is outside the safe integer range and would be rounded.`);
+  }
+  return Number(value);
+}
+
+export function readDouble(bb: ByteBuffer, table: number, slot: number): number | undefined {
+  const position = fieldPosition(bb, table, slot);
+  return position === 0 ? undefined : bb.readFloat64(position);
+}
+
+export function readBool(bb: ByteBuffer, table: number, slot: number): boolean | undefined {
+  const position = fieldPosition(bb, table, slot);
+  return position === 0 ? undefined : bb.readUint8(position) !== 0;
+}
+
+export function readText(bb: ByteBuffer, table: number, slot: number, field: string): string | undefined {
+  const position = fieldPosition(bb, table, slot);
+  if (position === 0) return undefined;
+  const start = position + bb.readUint32(position);
+  const length = bb.readUint32(start);
+  return decodeText(bb.bytes(), start + SIZEOF_LENGTH, length, field);
+}
+
+let utf8Decoder: TextDecoder | undefined;
+
+/** ASCII fast path: one letter per byte when every byte is below 128, strict UTF-8 otherwise. */
+export function decodeText(bytes: Uint8Array, start: number, length: number, field: string): string {
+  const end = start + length;
+  let ascii = true;
+  for (let i = start; i < end; i++) {
+    if ((bytes[i] ?? ASCII_LIMIT) >= ASCII_LIMIT) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) {
+    let text = '';
+    for (let i = start; i < end; i += ASCII_CHUNK) {
+      text += String.fromCharCode(...bytes.subarray(i, Math.min(i + ASCII_CHUNK, end)));
+    }
+    return text;
+  }
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
+  try {
+    return utf8Decoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new CorruptRecordError(`${field} is not valid UTF-8 text.`);
+  }
+}

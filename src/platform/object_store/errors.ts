@@ -1,0 +1,31 @@
+/** A stored record that cannot be decoded: bad offsets, a field outside its table, a value out of range. */
+export class CorruptRecordError extends Error {
+  override readonly name = 'CorruptRecordError';
+}
+
+/** Another tab (or window) holds the store of this directory. */
+export class StoreLockedError extends Error {
+  override readonly name = 'StoreLockedError';
+  readonly directory: string;
+
+  constructor(directory: string) {
+    super(`The object store in "${directory}" is already open in another tab or window.`);
+    this.directory = directory;
+  }
+}
+
+/** Another tab took the store over; this one may read what it holds but no longer write. */
+export class StoreLockLostError extends Error {
+  override readonly name = 'StoreLockLostError';
+}
+
+/** A durable write to the storage underneath failed; the data is still held in memory. */
+export class StoreWriteError extends Error {
+  override readonly name = 'StoreWriteError';
+}
+
+/** Short text of any thrown value, for reports. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  return String(error);
+}

@@ -1,0 +1,151 @@
+import type { LoadedEntity, StorageBackend, StorageOperation } from './storage';
+
+/** Object store (IndexedDB's own sense) holding one id counter per entity, keyed by entity name. */
+const LAST_IDS = '_lastIds';
+/** Object store holding records that could not be decoded, keyed by their quarantine key. */
+const QUARANTINE = '_quarantine';
+
+/** Name of the IndexedDB database that backs the store of a directory: one database per directory. */
+export function databaseNameFor(directory: string): string {
+  return `object-store:${directory}`;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction was aborted.'));
+  });
+}
+
+/**
+ * The browser's storage: one IndexedDB database per store directory, an IndexedDB object store per
+ * entity whose values are the records' FlatBuffers bytes under their numeric id, and two of our own
+ * for the id counters and the quarantine. Every commit is one transaction with strict durability.
+ */
+export class IndexedDbStorage implements StorageBackend {
+  private readonly databaseName: string;
+  private readonly factory: IDBFactory;
+  private entityNames: readonly string[] = [];
+  private database: IDBDatabase | undefined;
+
+  constructor(databaseName: string, factory?: IDBFactory) {
+    const found = factory ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+    if (!found) throw new Error('This browser offers no IndexedDB, so the object store cannot keep data.');
+    this.databaseName = databaseName;
+    this.factory = found;
+  }
+
+  async load(entityNames: readonly string[]): Promise<ReadonlyMap<string, LoadedEntity>> {
+    this.entityNames = entityNames;
+    const database = await this.connect();
+    const transaction = database.transaction([...entityNames, LAST_IDS], 'readonly');
+    const done = transactionDone(transaction);
+    const counters = transaction.objectStore(LAST_IDS);
+    const reads = entityNames.map(async (name): Promise<[string, LoadedEntity]> => {
+      const store = transaction.objectStore(name);
+      // Both lists come in key order from the same transaction, so they pair up.
+      const [keys, values, lastId] = await Promise.all([
+        requestResult(store.getAllKeys()),
+        requestResult(store.getAll()),
+        requestResult(counters.get(name)),
+      ]);
+      return [name, { records: keys.map((key, index) => ({ key, value: values[index] })), lastId }];
+    });
+    const [entries] = await Promise.all([Promise.all(reads), done]);
+    return new Map(entries);
+  }
+
+  async commit(operations: readonly StorageOperation[]): Promise<void> {
+    const database = this.database;
+    if (!database) throw new Error('The IndexedDB connection was closed by the browser.');
+    const transaction = database.transaction([...this.entityNames, LAST_IDS, QUARANTINE], 'readwrite', { durability: 'strict' });
+    const done = transactionDone(transaction);
+    try {
+      this.apply(transaction, operations);
+    } catch (error) {
+      transaction.abort();
+      // The abort's own rejection only repeats this failure.
+      await done.catch(() => undefined);
+      throw error;
+    }
+    await done;
+  }
+
+  private apply(transaction: IDBTransaction, operations: readonly StorageOperation[]): void {
+    for (const operation of operations) {
+      switch (operation.kind) {
+        case 'put':
+          transaction.objectStore(operation.entityName).put(operation.bytes, operation.id);
+          break;
+        case 'remove':
+          transaction.objectStore(operation.entityName).delete(operation.id);
+          break;
+        case 'clear':
+          transaction.objectStore(operation.entityName).clear();
+          break;
+        case 'setLastId':
+          transaction.objectStore(LAST_IDS).put(operation.lastId, operation.entityName);
+          break;
+        case 'quarantine':
+          // The key was read from this database, so it is a valid key.
+          transaction.objectStore(operation.record.entityName).delete(operation.record.sourceKey as IDBValidKey);
+          transaction.objectStore(QUARANTINE).put(operation.record, operation.key);
+          break;
+      }
+    }
+  }
+
+  async reconnect(): Promise<void> {
+    this.database?.close();
+    this.database = undefined;
+    await this.connect();
+  }
+
+  close(): void {
+    this.database?.close();
+    this.database = undefined;
+  }
+
+  /** Opens the database, adding the object stores that are missing (first run, or a new entity). */
+  private async connect(): Promise<IDBDatabase> {
+    let database = await this.open(undefined);
+    const missing = [...this.entityNames, LAST_IDS, QUARANTINE].filter((name) => !database.objectStoreNames.contains(name));
+    if (missing.length > 0) {
+      const version = database.version + 1;
+      database.close();
+      database = await this.open(version);
+    }
+    // A newer version or a deletion elsewhere waits for us to close; the next commit then fails and is retried.
+    database.onversionchange = () => {
+      database.close();
+      if (this.database === database) this.database = undefined;
+    };
+    database.onclose = () => {
+      if (this.database === database) this.database = undefined;
+    };
+    this.database = database;
+    return database;
+  }
+
+  private open(version: number | undefined): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = version === undefined ? this.factory.open(this.databaseName) : this.factory.open(this.databaseName, version);
+      request.onupgradeneeded = () => {
+        const database = request.result;
+        for (const name of [...this.entityNames, LAST_IDS, QUARANTINE]) {
+          if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
+        }
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error(`Could not open the IndexedDB database "${this.databaseName}".`));
+    });
+  }
+}

@@ -1,0 +1,86 @@
+import type { LoadedEntity, QuarantinedRecord, StorageBackend, StorageOperation } from './storage';
+
+/**
+ * Storage held in plain maps, for unit tests in Node. It can be made to fail or to hold its commits,
+ * and its content can be inspected and tampered with as a test needs. Commits are all or none.
+ */
+export class MemoryStorage implements StorageBackend {
+  /** Entity name to stored key to stored value. */
+  readonly entities = new Map<string, Map<unknown, unknown>>();
+  readonly lastIds = new Map<string, unknown>();
+  readonly quarantine = new Map<string, QuarantinedRecord>();
+  /** While set, every commit and reconnect fails with it. */
+  failure: Error | undefined;
+  /** While set, commits wait for it before they apply. */
+  gate: Promise<void> | undefined;
+  commitCount = 0;
+  closed = false;
+
+  async load(entityNames: readonly string[]): Promise<ReadonlyMap<string, LoadedEntity>> {
+    const loaded = new Map<string, LoadedEntity>();
+    for (const name of entityNames) {
+      const records = [...this.entityRecords(name)].map(([key, value]) => ({ key, value }));
+      loaded.set(name, { records, lastId: this.lastIds.get(name) });
+    }
+    return loaded;
+  }
+
+  async commit(operations: readonly StorageOperation[]): Promise<void> {
+    if (this.gate) await this.gate;
+    if (this.closed) throw new Error('The storage is closed.');
+    if (this.failure) throw this.failure;
+    // Apply to copies first so that a failure part-way leaves nothing half written.
+    const entities = new Map([...this.entities].map(([name, records]) => [name, new Map(records)]));
+    const lastIds = new Map(this.lastIds);
+    const quarantine = new Map(this.quarantine);
+    const recordsOf = (name: string): Map<unknown, unknown> => {
+      let records = entities.get(name);
+      if (!records) entities.set(name, (records = new Map()));
+      return records;
+    };
+    for (const operation of operations) {
+      switch (operation.kind) {
+        case 'put':
+          recordsOf(operation.entityName).set(operation.id, operation.bytes.slice());
+          break;
+        case 'remove':
+          recordsOf(operation.entityName).delete(operation.id);
+          break;
+        case 'clear':
+          recordsOf(operation.entityName).clear();
+          break;
+        case 'setLastId':
+          lastIds.set(operation.entityName, operation.lastId);
+          break;
+        case 'quarantine':
+          recordsOf(operation.record.entityName).delete(operation.record.sourceKey);
+          quarantine.set(operation.key, operation.record);
+          break;
+      }
+    }
+    this.replace(this.entities, entities);
+    this.replace(this.lastIds, lastIds);
+    this.replace(this.quarantine, quarantine);
+    this.commitCount += 1;
+  }
+
+  async reconnect(): Promise<void> {
+    if (this.failure) throw this.failure;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** The records of one entity, created empty when missing. */
+  entityRecords(name: string): Map<unknown, unknown> {
+    let records = this.entities.get(name);
+    if (!records) this.entities.set(name, (records = new Map()));
+    return records;
+  }
+
+  private replace<K, V>(target: Map<K, V>, source: Map<K, V>): void {
+    target.clear();
+    for (const [key, value] of source) target.set(key, value);
+  }
+}
