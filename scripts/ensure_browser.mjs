@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process';
 import { findChromium } from './find_chromium.mjs';
 
-const DEBIAN_PACKAGES = ['chromium', 'speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng'];
+const DEBIAN_PACKAGES = ['chromium', 'speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng', 'flatbuffers-compiler'];
 
 function hasCommand(name) {
   try {
@@ -18,6 +18,8 @@ const missing = [];
 if (!findChromium()) missing.push('chromium');
 if (!hasCommand('speech-dispatcher')) missing.push('speech-dispatcher', 'speech-dispatcher-espeak-ng');
 if (!hasCommand('espeak-ng')) missing.push('espeak-ng');
+// flatc decodes stored records in the layout tests with a reader we did not write.
+if (!hasCommand('flatc')) missing.push('flatbuffers-compiler');
 
 if (missing.length > 0) {
   const packages = DEBIAN_PACKAGES.filter((p) => missing.includes(p));
