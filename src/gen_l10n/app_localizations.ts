@@ -133,6 +133,8 @@ export abstract class AppLocalizations {
   abstract readonly file_not_audio: string;
   /** The chosen file is over the size limit, given in MB. */
   abstract file_too_large(limit: number): string;
+  abstract startup_failed(reason: string): string;
+  abstract readonly close: string;
 }
 
 /** The loader of the text table, registered by the application root. */

@@ -84,4 +84,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   file_too_large(limit: number): string {
     return `This file is larger than ${limit} MB.`;
   }
+
+  startup_failed(reason: string): string {
+    return `Voltaryx could not start: ${reason}`;
+  }
+
+  readonly close = 'Close';
 }

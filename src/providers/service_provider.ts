@@ -1,10 +1,9 @@
 import { requireObjectStore } from '../app_store';
-import { AndroidRingtoneModel } from '../models/android_ringtone_model';
 import { ServiceModel } from '../models/service_model';
 import type { Box } from '../platform/object_store/types';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { pickAudioFile } from '../platform/file_picker';
-import { hostChannel, idMap, readBooleanReply, serviceMap } from './host_channel';
+import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';
 import { debugLog } from '../helpers/debug_log';
 
 const EDIT_LOAD_DELAY_MS = 300;
@@ -72,7 +71,7 @@ export class ServiceProvider extends ChangeNotifier {
   getServiceStatus(): Promise<boolean> {
     if (!this.statusRequest) {
       this.statusRequest = hostChannel
-        .invokeMethod('serviceStatus', undefined)
+        .invokeMethod('serviceStatus')
         .then((reply) => readBooleanReply(reply, 'serviceStatus'))
         .finally(() => {
           this.statusRequest = undefined;
@@ -131,10 +130,10 @@ export class ServiceProvider extends ChangeNotifier {
 
   /** Lets the user choose a ringtone on the host side; no answer changes nothing. */
   async ringtonePickerV2(): Promise<void> {
-    const reply = await hostChannel.invokeMethod('ringtoneChooser', undefined);
+    const reply = await hostChannel.invokeMethod('ringtoneChooser');
     debugLog('qqq ');
-    if (reply !== null) {
-      const ringtone = AndroidRingtoneModel.fromJson(reply);
+    const ringtone = readRingtoneReply(reply);
+    if (ringtone !== null) {
       this.soundFile = ringtone.uri;
       this.soundName = ringtone.title;
       this._selectedAlert = 2;

@@ -64,7 +64,7 @@ export class SettingProvider extends ChangeNotifier {
 
   /** Asks the host whether it can speak text; the answer arrives later. */
   checkTts(): void {
-    void hostChannel.invokeMethod('checkTts', undefined).then((reply) => {
+    void hostChannel.invokeMethod('checkTts').then((reply) => {
       this.ttsAvailable = readBooleanReply(reply, 'checkTts');
       this.notifyListeners();
     });

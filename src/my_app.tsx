@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Navigate, Route } from 'react-router-dom';
+
+import { AppLocalizationsScope } from './gen_l10n/app_localizations_scope';
+import type { AppLocale } from './gen_l10n/app_localizations';
+import { SettingProvider } from './providers/settingsProvider';
+import { ServiceProvider } from './providers/service_provider';
+import { StateScope } from './platform/state/state_scope';
+import { getString, setString } from './platform/preferences';
+import { platformLocaleName } from './platform/locale';
+import { Routes } from './routes';
+import { HomeScreen } from './screens/home_screen';
+import { SettingsScreen } from './screens/settings_screen';
+import { NewServiceScreen } from './screens/new_service_screen';
+import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor, type ShadeKey } from './theme/material_color';
+import { StoreProblems } from './store_problems';
+import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
+
+const LANGUAGE_KEY = 'langCode';
+const APP_TITLE = 'Voltaryx';
+const STATE_TYPES = [ServiceProvider, SettingProvider] as const;
+
+/** Applied once, before the first render, so every Ionic component uses the Material look. */
+export function setUpToolkit(): void {
+  setupIonicReact({ mode: 'md' });
+}
+
+/** Reads the stored language, or stores the platform's on the very first launch. */
+async function getState(setLocale: (locale: AppLocale) => void): Promise<void> {
+  const stored = await getString(LANGUAGE_KEY);
+  const platformLanguage = platformLocaleName().slice(0, 2);
+  if (stored === undefined) {
+    setString(LANGUAGE_KEY, platformLanguage).catch((error: unknown) => {
+      console.error('The language preference could not be stored.', error);
+    });
+    return;
+  }
+  setLocale({ languageCode: stored });
+}
+
+function swatchStyle(swatch: MaterialColor): CSSProperties {
+  const style: Record<string, string> = { '--voltaryx-green': cssHex(swatch.primary) };
+  for (const [key, value] of Object.entries(swatch.shades)) {
+    style[`--voltaryx-green-${key as unknown as ShadeKey}`] = cssHex(value);
+  }
+  return style as CSSProperties;
+}
+
+/** The root: state objects, texts, themes and the screens. */
+export function MyApp(): ReactNode {
+  const [locale, setLocale] = useState<AppLocale>({ languageCode: 'en' });
+  const languageLookupStarted = useRef(false);
+  const [swatch] = useState(() => createMaterialColor(VOLTARYX_GREEN));
+  useStatusBarFollowsScheme();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    if (languageLookupStarted.current) return;
+    languageLookupStarted.current = true;
+    getState(setLocale).catch((error: unknown) => {
+      console.error('The language preference could not be read.', error);
+    });
+  }, []);
+
+  return (
+    <IonApp style={swatchStyle(swatch)}>
+      <StateScope types={STATE_TYPES}>
+        <AppLocalizationsScope locale={locale}>
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route path={Routes.home} element={<HomeScreen />} />
+              <Route path={Routes.settings} element={<SettingsScreen />} />
+              <Route path={Routes.newService} element={<NewServiceScreen />} />
+              <Route path={Routes.editServicePattern} element={<NewServiceScreen />} />
+              <Route path="*" element={<Navigate replace to={Routes.home} />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+          <StoreProblems />
+        </AppLocalizationsScope>
+      </StateScope>
+    </IonApp>
+  );
+}

@@ -1,0 +1,226 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ServiceModel } from '../models/service_model';
+import { ServiceProvider } from './service_provider';
+import { FakeHost, settle } from './testing/fake_host';
+import { openTestStore } from './testing/open_test_store';
+import { requireObjectStore } from '../app_store';
+
+vi.mock('../platform/file_picker', () => ({ pickAudioFile: vi.fn() }));
+const { pickAudioFile } = await import('../platform/file_picker');
+
+let host: FakeHost;
+let provider: ServiceProvider;
+let notices: number;
+
+beforeAll(async () => {
+  await openTestStore();
+});
+
+beforeEach(() => {
+  const box = requireObjectStore().box(ServiceModel);
+  for (const service of box.getAll()) box.remove(service.id ?? 0);
+  host = new FakeHost();
+  host.install();
+  provider = new ServiceProvider();
+  notices = 0;
+  provider.addListener(() => (notices += 1));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function prepared(fields: Partial<ServiceModel> = {}): ServiceModel {
+  return new ServiceModel({ id: 0, batteryLevel: 25, name: 'Low', description: '', ...fields });
+}
+
+describe('a fresh alert service state', () => {
+  it('starts with the editor defaults and the stored services', () => {
+    expect([provider.currentValueFull, provider.currentValueLow, provider.selectedMode, provider.selectedAlert]).toEqual([91, 11, 1, 1]);
+    expect(provider.serviceRunning).toBe(false);
+    expect(provider.soundFile).toBeUndefined();
+    expect(provider.services).toEqual([]);
+  });
+});
+
+describe('newService', () => {
+  it('stores a new service under a new id, sends "newService" with that id and notifies at once', () => {
+    provider.selectedMode = 4;
+    provider.selectedAlert = 2;
+    provider.soundFile = 'tone://2';
+    provider.soundName = 'Bell';
+    notices = 0;
+    const record = prepared();
+    provider.newService(record);
+
+    expect(notices).toBe(1);
+    expect(record.id).toBeGreaterThan(0);
+    expect(provider.services).toHaveLength(1);
+    expect(provider.services[0]).toMatchObject({ type: '4', alertType: '2', isActive: true, soundFile: 'tone://2', soundName: 'Bell' });
+    expect(host.calls).toEqual([
+      {
+        channel: 'com.kvt/ampelgrove',
+        method: 'newService',
+        argument: { id: record.id, type: '4', textToSpeech: '', soundFile: 'tone://2', soundName: 'Bell', batteryLevel: '25.0', alertType: '2' },
+      },
+    ]);
+  });
+
+  it('replaces a stored service, sends "updateService" and makes a paused service active again', () => {
+    const record = prepared();
+    provider.newService(record);
+    const id = record.id ?? 0;
+    provider.activeDeService(provider.services[0] ?? new ServiceModel(), false);
+
+    provider.newService(prepared({ id, name: 'Renamed' }));
+
+    expect(provider.services).toHaveLength(1);
+    expect(provider.services[0]).toMatchObject({ id, name: 'Renamed', isActive: true });
+    expect(host.calls.at(-1)).toMatchObject({ method: 'updateService', argument: { id } });
+  });
+
+  it('keeps the stored change when the host answers with an error', async () => {
+    host.fail('newService');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    provider.newService(prepared());
+    await settle();
+    process.off('unhandledRejection', unhandled);
+
+    expect(provider.services).toHaveLength(1);
+    expect(unhandled).toHaveBeenCalledOnce();
+  });
+});
+
+describe('deleteService and activeDeService', () => {
+  it('deletes, and still tells the host and notifies when the id is unknown', () => {
+    const record = prepared();
+    provider.newService(record);
+    provider.deleteService(record.id ?? 0);
+    provider.deleteService(999);
+
+    expect(provider.services).toEqual([]);
+    expect(host.callsOf('deleteService').map((call) => call.argument)).toEqual([{ id: record.id }, { id: 999 }]);
+    expect(notices).toBe(3);
+  });
+
+  it.each([
+    [false, 'deActiveService'],
+    [true, 'reActiveService'],
+  ])('switching to %s stores it and sends %s with only the id', (active, method) => {
+    provider.newService(prepared());
+    const stored = provider.services[0] ?? new ServiceModel();
+    provider.activeDeService(stored, active);
+
+    expect(provider.services[0]?.isActive).toBe(active);
+    expect(host.calls.at(-1)).toEqual({ channel: 'com.kvt/ampelgrove', method, argument: { id: stored.id } });
+  });
+});
+
+describe('getServiceStatus', () => {
+  it('stores the answer and notifies', async () => {
+    host.reply('serviceStatus', true);
+    await expect(provider.getServiceStatus()).resolves.toBe(true);
+    expect(provider.serviceRunning).toBe(true);
+    expect(notices).toBe(1);
+  });
+
+  it.each([null, 'yes', 1])('fails on a %j answer and keeps the last known status', async (answer) => {
+    host.reply('serviceStatus', true);
+    await provider.getServiceStatus();
+    host.reply('serviceStatus', answer);
+    await expect(provider.getServiceStatus()).rejects.toThrow(TypeError);
+    expect(provider.serviceRunning).toBe(true);
+  });
+
+  it('starts no second query while one is in flight, and continues from its reply', async () => {
+    const release = host.hold('serviceStatus', false);
+    const first = provider.getServiceStatus();
+    const second = provider.getServiceStatus();
+    expect(host.callsOf('serviceStatus')).toHaveLength(1);
+    release();
+    await Promise.all([first, second]);
+
+    host.reply('serviceStatus', false);
+    await provider.getServiceStatus();
+    expect(host.callsOf('serviceStatus')).toHaveLength(2);
+  });
+
+  it('lets a listener that asks again on each notice start the next query', async () => {
+    host.reply('serviceStatus', false);
+    let rounds = 0;
+    provider.addListener(() => {
+      rounds += 1;
+      if (rounds < 3) void provider.getServiceStatus();
+    });
+    await provider.getServiceStatus();
+    await settle();
+    expect(host.callsOf('serviceStatus')).toHaveLength(3);
+  });
+});
+
+describe('initEditService', () => {
+  it.each([
+    [{ type: '3', alertType: '2' }, 3, 2],
+    [{ type: 'x', alertType: undefined }, -1, -1],
+  ])('loads %j after 300 ms as mode %i and alert %i', async (codes, mode, alert) => {
+    vi.useFakeTimers();
+    const record = new ServiceModel({ ...codes, soundFile: 'tone://1', soundName: 'Chime' });
+    const done = provider.initEditService(record);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(provider.selectedMode).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toBe(true);
+    expect([provider.selectedMode, provider.selectedAlert, provider.soundFile, provider.soundName]).toEqual([mode, alert, 'tone://1', 'Chime']);
+  });
+});
+
+describe('ringtonePickerV2', () => {
+  it('applies the chosen ringtone and selects the ringtone mode', async () => {
+    host.reply('ringtoneChooser', { title: 'Bell', index: '2', uri: 'tone://2' });
+    provider.selectedAlert = 0;
+    await provider.ringtonePickerV2();
+    expect([provider.soundFile, provider.soundName, provider.selectedAlert]).toEqual(['tone://2', 'Bell', 2]);
+  });
+
+  it.each([
+    ['null (cancelled)', null, undefined],
+    ['an index that is a number', { title: 'Bell', index: 2, uri: 'tone://2' }, TypeError],
+  ])('changes nothing on %s', async (_label, reply, error) => {
+    provider.soundFile = 'old';
+    provider.selectedAlert = 0;
+    host.reply('ringtoneChooser', reply);
+    const picking = provider.ringtonePickerV2();
+    if (error) await expect(picking).rejects.toThrow(error);
+    else await picking;
+    expect([provider.soundFile, provider.selectedAlert]).toEqual(['old', 0]);
+  });
+});
+
+describe('pickFile', () => {
+  it('takes the picked file', async () => {
+    vi.mocked(pickAudioFile).mockResolvedValueOnce({ path: '/documents/audio/a.wav', name: 'a.wav' });
+    await provider.pickFile();
+    expect([provider.soundFile, provider.soundName, provider.selectedAlert]).toEqual(['/documents/audio/a.wav', 'a.wav', 1]);
+  });
+
+  it('clears the sound and chooses no mode when cancelled', async () => {
+    provider.soundFile = 'old';
+    provider.soundName = 'old';
+    vi.mocked(pickAudioFile).mockResolvedValueOnce(undefined);
+    await provider.pickFile();
+    expect([provider.soundFile, provider.soundName, provider.selectedAlert]).toEqual([undefined, undefined, 0]);
+    expect(notices).toBe(1);
+  });
+});
+
+describe('setters', () => {
+  it('notify also when the value does not change', () => {
+    provider.selectedMode = 1;
+    provider.selectedAlert = 1;
+    provider.currentValueFull = 91;
+    provider.currentValueLow = 11;
+    expect(notices).toBe(4);
+  });
+});

@@ -1,0 +1,62 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+
+import { AppLocalizationsScope, useAppLocalizations } from './gen_l10n/app_localizations_scope';
+import './store_problems.css';
+
+let failureRoot: Root | undefined;
+
+function render(node: ReactNode): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  failureRoot ??= createRoot(container);
+  failureRoot.render(
+    <IonApp>
+      <AppLocalizationsScope locale="en">{node}</AppLocalizationsScope>
+    </IonApp>,
+  );
+}
+
+/** Unmounts the failure screen so the application can take the page. */
+export function clearStartupScreen(): void {
+  failureRoot?.unmount();
+  failureRoot = undefined;
+}
+
+function StoreLocked(props: { onTakeOver: () => void }): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="startup-message" role="alert">
+          <p>{texts.store_other_tab}</p>
+          <IonButton onClick={props.onTakeOver}>{texts.use_here}</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function StartupFailure(props: { reason: string }): ReactNode {
+  const texts = useAppLocalizations();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="startup-message" role="alert">
+          <p>{texts.startup_failed(props.reason)}</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The store is held by another tab: say so, and offer to move it here. */
+export function showStoreLocked(onTakeOver: () => void): void {
+  render(<StoreLocked onTakeOver={onTakeOver} />);
+}
+
+/** Start-up failed for another reason: tell the user what happened instead of a blank page. */
+export function showStartupFailure(error: unknown): void {
+  render(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
+}

@@ -1,0 +1,64 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+
+import { requireObjectStore } from './app_store';
+import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
+import type { StoreEvent } from './platform/object_store/types';
+import './store_problems.css';
+
+interface ProblemState {
+  /** Reason of the write failure in force, until a retry succeeds. */
+  writeFailure?: string;
+  /** Shown once after a record was kept aside. */
+  quarantined: boolean;
+  /** Another tab took the store over; this one has stopped. */
+  lockLost: boolean;
+}
+
+function nextState(state: ProblemState, event: StoreEvent): ProblemState {
+  switch (event.kind) {
+    case 'writeFailed':
+      return { ...state, writeFailure: event.reason };
+    case 'writeRecovered':
+      return { ...state, writeFailure: undefined };
+    case 'quarantined':
+      return { ...state, quarantined: true };
+    case 'lockLost':
+      return { ...state, lockLost: true };
+  }
+}
+
+/** Tells the user about storage trouble: failed writes until they succeed, set-aside records, a lost lock. */
+export function StoreProblems(): ReactNode {
+  const texts = useAppLocalizations();
+  const [state, setState] = useState<ProblemState>({ quarantined: false, lockLost: false });
+
+  useEffect(() => requireObjectStore().addEventListener((event) => setState((s) => nextState(s, event))), []);
+
+  if (state.lockLost) {
+    return (
+      <div className="store-problem store-problem--blocking" role="alertdialog" aria-modal="true" aria-label={texts.store_lost_lock}>
+        <p>{texts.store_lost_lock}</p>
+        <IonButton onClick={() => window.location.reload()}>{texts.use_here}</IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="store-problem-stack">
+      {state.writeFailure !== undefined && (
+        <div className="store-problem" role="alert">
+          {texts.store_write_failed(state.writeFailure)}
+        </div>
+      )}
+      {state.quarantined && (
+        <div className="store-problem" role="alert">
+          <span>{texts.store_quarantined}</span>
+          <IonButton fill="clear" aria-label={texts.close} onClick={() => setState((s) => ({ ...s, quarantined: false }))}>
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
