@@ -10,6 +10,11 @@ import type { ChannelValue } from './types';
 export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
   private host: Promise<WebHost> | undefined;
 
+  /** `startHost` builds and starts the host; tests hand in one built from fakes. */
+  constructor(private readonly startHost: () => Promise<WebHost> = startBrowserHost) {
+    super();
+  }
+
   async invokeMethod(options: HostBridgeCallOptions): Promise<HostBridgeCallResult> {
     const host = await this.startedHost();
     try {
@@ -26,7 +31,7 @@ export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
 
   private startedHost(): Promise<WebHost> {
     if (!this.host) {
-      const starting = startBrowserHost();
+      const starting = this.startHost();
       // A failed start is not kept, so the next call tries again.
       starting.catch(() => {
         if (this.host === starting) this.host = undefined;
