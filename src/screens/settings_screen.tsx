@@ -3,7 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, Io
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { crtLabel } from '../helpers/labels';
 import type { SettingModel } from '../models/settingModel';
-import { showTimePicker } from '../platform/time_picker';
+import { showTimePicker, timeOfDayNow } from '../platform/time_picker';
 import { useReadState } from '../platform/state/state_scope';
 import { SettingProvider } from '../providers/settingsProvider';
 import { Routes } from '../routes';
@@ -11,12 +11,6 @@ import { AudioCard, type AudioFlag } from './settings/audio_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
 import './home/home.css';
 import './settings/settings.css';
-
-/** The time of day now, where the time picker starts. */
-function timeOfDayNow(): { hour: number; minute: number } {
-  const now = new Date();
-  return { hour: now.getHours(), minute: now.getMinutes() };
-}
 
 function setSleepEnd(model: SettingModel, end: SleepEnd, hour: number | undefined, minute: number | undefined): void {
   if (end === 'start') {
@@ -46,6 +40,7 @@ export function SettingsScreen(): ReactNode {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const pickTime = async (end: SleepEnd): Promise<void> => {
+    // The picker starts at the time of day now, not at the stored time.
     const choice = await showTimePicker(timeOfDayNow());
     // A dismissed picker unsets that end: the earlier time is not kept.
     setSleepEnd(_settingModel, end, choice?.hour, choice?.minute);

@@ -6,7 +6,7 @@ import { imageIcon } from '../../helpers/image_icon';
 import type { ServiceModel } from '../../models/service_model';
 import { conditionView } from './condition';
 import { useLongPress } from './long_press';
-import { STATUS_GREEN, STATUS_GREY } from './status_colors';
+import { themeColours } from '../../theme/colours';
 
 const ACTIVE_SUFFIX = ' ● Active';
 const NOT_ACTIVE_SUFFIX = ' ● Not Active';
@@ -50,7 +50,7 @@ export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: Servic
       >
         <IonRippleEffect />
         <div className="vx-service-icon">
-          {condition.icon !== undefined && imageIcon(condition.icon, active ? STATUS_GREEN : STATUS_GREY)}
+          {condition.icon !== undefined && imageIcon(condition.icon, active ? themeColours.green : themeColours.grey)}
         </div>
         <div className="vx-service-texts">
           <div className="vx-service-name">

@@ -16,7 +16,7 @@ export interface StatusCardProps {
 
 /** Starts or stops the host side's battery watcher; the card follows on the next status answer. */
 async function toggleWatcher(running: boolean): Promise<void> {
-  await hostChannel.invokeMethod(running ? 'stopBatteryLevel' : 'getBatteryLevel', undefined);
+  await hostChannel.invokeMethod(running ? 'stopBatteryLevel' : 'getBatteryLevel');
 }
 
 /** Whether the battery watcher runs, with the button that starts or stops it. */

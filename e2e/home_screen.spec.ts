@@ -1,0 +1,201 @@
+import { expect, test, type Page } from '@playwright/test';
+import { simulateBattery } from './fixtures/battery';
+import { createService, serviceRow } from './fixtures/services';
+
+const NO_SERVICE =
+  'No service in the database, Create new one by clicking the add button at bottom or click here for your first service';
+
+/** The status card, found by what it always shows once it has an answer or its placeholder. */
+function statusCard(page: Page) {
+  return page.locator('.vx-status-card');
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+}
+
+test.beforeEach(async ({ context }) => {
+  await simulateBattery(context, { level: 0.5, charging: false });
+});
+
+test.describe('home screen', () => {
+  test('with no services shows the invitation text, which opens the editor for a new service', async ({ page }) => {
+    await openHome(page);
+    await expect(page.getByRole('list')).toHaveCount(0);
+    await page.getByRole('button', { name: NO_SERVICE }).click();
+    await expect(page).toHaveURL(/\/service\/new$/);
+    await expect(page.getByText('New Service', { exact: true })).toBeVisible();
+  });
+
+  test('top bar buttons are named by their tooltips', async ({ page }) => {
+    await openHome(page);
+    for (const name of ['Tutorial', 'Settings']) {
+      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+    }
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+
+  test('the tutorial button opens the tutorial page outside the app', async ({ page, context }) => {
+    await openHome(page);
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Tutorial', exact: true }).click();
+    const tutorial = await opened;
+    await expect(tutorial).toHaveURL(/\/voltaryx-app-what-it-does-and-how-to-use-it/);
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test.describe('status card', () => {
+  test('shows only "..." until the host has answered, then the stopped watcher', async ({ page }) => {
+    // Hold back the web host's code so that no status answer can arrive yet.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/web-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openHome(page);
+    const card = statusCard(page);
+    await expect(card).toHaveText('...');
+    await expect(card.getByText('Voltaryx')).toHaveCount(0);
+    await expect(card.getByRole('button')).toHaveCount(0);
+
+    release();
+    await expect(card.getByText('Service not active.')).toBeVisible();
+    await expect(card.getByText('Voltaryx', { exact: true })).toBeVisible();
+    await expect(card.getByText('Keep always alert about battery status')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
+  });
+
+  test('starts and stops the battery watcher, and the card follows', async ({ page }) => {
+    await openHome(page);
+    const card = statusCard(page);
+    await card.getByRole('button', { name: 'Start the battery watcher' }).click();
+    await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+    await expect(card.getByText('Service not active.')).toHaveCount(0);
+    await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toHaveCSS(
+      'background-color',
+      'rgb(211, 47, 47)',
+    );
+
+    await card.getByRole('button', { name: 'Stop the battery watcher' }).click();
+    await expect(card.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
+    await expect(card.getByText('Service not active.')).toBeVisible();
+  });
+
+  test('a running watcher is shown after a reload', async ({ page }) => {
+    await openHome(page);
+    await statusCard(page).getByRole('button', { name: 'Start the battery watcher' }).click();
+    await expect(statusCard(page).getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+    await page.reload();
+    await expect(statusCard(page).getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+  });
+});
+
+test.describe('service rows', () => {
+  test('show the condition, its level with ".0" and the active state', async ({ page }) => {
+    await openHome(page);
+    await createService(page, 'Full', 'above');
+    await createService(page, 'Plugged', 'connected');
+    const full = serviceRow(page, 'Full');
+    await expect(full).toContainText('Full ● Active');
+    await expect(full).toContainText('Battery Above %91.0');
+    await expect(serviceRow(page, 'Plugged')).toContainText('Charger is connected');
+    await expect(page.getByRole('listitem')).toHaveCount(2);
+  });
+
+  test('pause and play switch a service off and on, and the state is kept', async ({ page }) => {
+    await openHome(page);
+    await createService(page, 'Unplugged', 'disconnected');
+    const row = serviceRow(page, 'Unplugged');
+    await row.getByRole('button', { name: 'Switch off' }).click();
+    await expect(row).toContainText('Unplugged ● Not Active');
+    await expect(row.getByRole('button', { name: 'Switch on' })).toBeVisible();
+
+    await page.reload();
+    await expect(serviceRow(page, 'Unplugged')).toContainText(' ● Not Active');
+    await serviceRow(page, 'Unplugged').getByRole('button', { name: 'Switch on' }).click();
+    await expect(serviceRow(page, 'Unplugged')).toContainText('Unplugged ● Active');
+  });
+
+  test('a tap opens the service in the editor', async ({ page }) => {
+    await openHome(page);
+    await createService(page, 'Low', 'below');
+    await serviceRow(page, 'Low').getByRole('button', { name: /^Low/ }).click();
+    await expect(page).toHaveURL(/\/service\/\d+$/);
+    await expect(page.getByText('Edit Service', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Service Name' })).toHaveValue('Low');
+  });
+});
+
+test.describe('delete confirmation', () => {
+  async function longPress(page: Page, name: string): Promise<void> {
+    const box = await serviceRow(page, name).getByRole('button', { name: new RegExp(`^${name}`) }).boundingBox();
+    if (!box) throw new Error(`The row "${name}" is not on screen`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  }
+
+  const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Deleting Alarm' });
+
+  test('a long press asks, and "Delete" removes the service for good', async ({ page }) => {
+    await openHome(page);
+    await createService(page, 'Gone', 'above');
+    await longPress(page, 'Gone');
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page)).toContainText('Are you sure about to delete this service?');
+    // One button only: no cancel.
+    await expect(dialog(page).getByRole('button')).toHaveCount(1);
+    // The long press does not also count as a tap that opens the editor.
+    await expect(page).toHaveURL(/\/$/);
+
+    const remove = dialog(page).getByRole('button', { name: 'Delete' });
+    await expect(remove).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(remove).toHaveCSS('border-radius', '10px');
+    await remove.click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: NO_SERVICE })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: NO_SERVICE })).toBeVisible();
+  });
+
+  test('tapping outside or pressing Escape closes it without deleting', async ({ page }) => {
+    await openHome(page);
+    await createService(page, 'Kept', 'below');
+
+    await longPress(page, 'Kept');
+    await expect(dialog(page)).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(serviceRow(page, 'Kept')).toBeVisible();
+
+    // The context menu (right click, or the menu key on a keyboard) asks too.
+    await serviceRow(page, 'Kept').getByRole('button', { name: /^Kept/ }).click({ button: 'right' });
+    await expect(dialog(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await page.reload();
+    await expect(serviceRow(page, 'Kept')).toBeVisible();
+  });
+});
+
+test.describe('themes', () => {
+  test('follow the system scheme as soon as it switches', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openHome(page);
+    const content = page.locator('ion-content.vx-home-content');
+    await expect(content).toHaveCSS('--background', /#F7F6F7/i);
+    await expect(statusCard(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(statusCard(page)).toHaveCSS('background-color', 'rgb(28, 28, 30)');
+    const pageBackground = await content.evaluate((element) => getComputedStyle(element).getPropertyValue('--ion-background-color').trim());
+    expect(pageBackground).toBe('#000000');
+  });
+});
