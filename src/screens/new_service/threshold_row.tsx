@@ -27,13 +27,13 @@ export function ThresholdRow(props: ThresholdRowProps): ReactNode {
         {props.sign}
       </span>
       <NumberPicker
-        ariaLabel={props.name}
-        minValue={MIN_THRESHOLD}
-        maxValue={MAX_THRESHOLD}
+        label={props.name}
+        min={MIN_THRESHOLD}
+        max={MAX_THRESHOLD}
+        step={1}
         value={props.value}
         onChange={props.onChange}
-        selectedTextStyle={selected ? { color: accent.icon, fontSize: 22 } : { color: 'grey', fontSize: 16 }}
-        textStyle={selected ? { color: '#000000' } : undefined}
+        accentColour={selected ? accent.icon : undefined}
       />
     </div>
   );
