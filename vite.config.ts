@@ -1,8 +1,89 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+import type { ManifestTransform } from 'workbox-build';
+
+// --- Installable web app: the manifest and the service worker that precaches the whole build. ---
+
+/** The tutorial page ships with the web build; it is linked without a trailing slash. */
+const TUTORIAL_DIR = 'voltaryx-app-what-it-does-and-how-to-use-it';
+
+/** Precaches the tutorial page under its linked address too, so the link works offline. */
+const aliasTutorialPage: ManifestTransform = async (entries) => {
+  const page = entries.find((entry) => entry.url === `${TUTORIAL_DIR}/index.html`);
+  if (!page) return { manifest: entries, warnings: [`the tutorial page ${TUTORIAL_DIR}/index.html is not in the build`] };
+  return { manifest: [...entries, { ...page, url: TUTORIAL_DIR }], warnings: [] };
+};
+
+const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  // Registered by the start-up code (src/platform/service_worker.ts), never by an injected inline script.
+  injectRegister: false,
+  registerType: 'prompt',
+  // The icons are in the build's files already; listing them again would only duplicate precache entries.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Voltaryx',
+    short_name: 'Voltaryx',
+    description: 'Battery alerts: charger connected or disconnected, battery above or below a level — by sound, ringtone or speech.',
+    lang: 'en',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#00B241',
+    background_color: '#FFFFFF',
+    categories: ['utilities'],
+    icons: [
+      { src: 'app_icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'app_icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'app_icons/icon_maskable_192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'app_icons/icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // Everything the build holds: code, styles, the tinted icons, app icons, the house advertisement and the tutorial page.
+    globPatterns: ['**/*.{js,css,html,svg,png,webp,ico,json,webmanifest,woff,woff2,mp3,ogg,wav,m4a}'],
+    globIgnores: ['sw.js', 'workbox-*.js'],
+    manifestTransforms: [aliasTutorialPage],
+    navigateFallback: 'index.html',
+    // The tutorial is a page of its own, not a route of the app.
+    navigateFallbackDenylist: [new RegExp(`^/${TUTORIAL_DIR}(/|$)`)],
+    importScripts: ['sw_notifications.js'],
+    cleanupOutdatedCaches: true,
+    // Ionic's bundle is larger than workbox's 2 MiB default.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  },
+};
+
+/**
+ * Sends the tutorial's address without its trailing slash on to its folder, as static web hosts do; the
+ * preview and dev servers would otherwise answer it with the app's own page.
+ */
+function tutorialFolderRedirect(): Plugin {
+  const redirect = (url: string | undefined): string | undefined => {
+    const { pathname, search } = new URL(url ?? '/', 'http://server.invalid');
+    return pathname === `/${TUTORIAL_DIR}` ? `/${TUTORIAL_DIR}/${search}` : undefined;
+  };
+  const middleware = (req: { url?: string }, res: { statusCode: number; setHeader(name: string, value: string): void; end(): void }, next: () => void): void => {
+    const location = redirect(req.url);
+    if (!location) return next();
+    res.statusCode = 301;
+    res.setHeader('Location', location);
+    res.end();
+  };
+  return {
+    name: 'voltaryx-tutorial-folder-redirect',
+    configureServer: (server) => void server.middlewares.use(middleware),
+    configurePreviewServer: (server) => void server.middlewares.use(middleware),
+  };
+}
+// --- end of the installable web app ---
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), VitePWA(pwaOptions), tutorialFolderRedirect()],
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts'],

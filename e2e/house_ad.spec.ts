@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { closeHouseAd, houseAd, withoutHouseAd } from './fixtures/house_ad';
+
+/** The app's own first screen is up (whatever it shows, it names the app). */
+async function appIsUp(page: Page): Promise<void> {
+  await expect(page.locator('#root').getByText('Voltaryx').first()).toBeVisible();
+}
+
+test.describe('app-open advertisement', () => {
+  test('shows once after start over the app, with focus kept inside, and is gone after closing', async ({ page }) => {
+    await page.goto('/');
+    const ad = houseAd(page);
+    await expect(ad).toBeVisible();
+    await expect(ad).toHaveAttribute('aria-modal', 'true');
+    await expect(page.locator('#root')).not.toBeEmpty();
+
+    const close = page.getByRole('button', { name: 'Close advertisement' });
+    await expect(close).toBeFocused();
+    // Tabbing cycles through the advertisement's two buttons and never reaches the app behind it.
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(() => document.activeElement?.closest('.house-ad') !== null);
+      expect(inside).toBe(true);
+    }
+
+    await close.click();
+    await expect(ad).toHaveCount(0);
+    await appIsUp(page);
+    // Nothing behind it stays blocked.
+    await expect(page.locator('body > [inert]')).toHaveCount(0);
+
+    // A return from the background brings no new advertisement.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.waitForTimeout(500);
+    await expect(ad).toHaveCount(0);
+  });
+
+  test('closes with Escape and with its action button, and comes again at the next start', async ({ page }) => {
+    await page.goto('/');
+    await expect(houseAd(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(houseAd(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(houseAd(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Continue to Voltaryx' }).click();
+    await expect(houseAd(page)).toHaveCount(0);
+
+    await page.reload();
+    await closeHouseAd(page);
+    await appIsUp(page);
+  });
+
+  test('when the advertisement cannot load, the app starts normally and none is shown', async ({ page, context }) => {
+    await withoutHouseAd(context);
+    const pictureRequested = page.waitForRequest(/\/house_ads\//);
+    await page.goto('/');
+    await pictureRequested;
+    await appIsUp(page);
+    await page.waitForTimeout(500);
+    await expect(houseAd(page)).toHaveCount(0);
+  });
+});
