@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { MemoryLocks } from './platform/object_store/memory_locks';
+import { MemoryStorage } from './platform/object_store/memory_storage';
+
+type AppStore = typeof import('./app_store') & { SettingModel: typeof import('./models/settingModel').SettingModel };
+
+/** A fresh copy of the modules, as a new page load has; boxes are looked up by this copy's class. */
+async function freshAppStore(): Promise<AppStore> {
+  vi.resetModules();
+  const [app, { SettingModel }] = await Promise.all([import('./app_store'), import('./models/settingModel')]);
+  return Object.assign(Object.create(app) as typeof app, { SettingModel });
+}
+
+describe('app store start-up', () => {
+  let storage: MemoryStorage;
+  beforeEach(() => {
+    storage = new MemoryStorage();
+  });
+
+  it('opens the store in the documents folder and writes the default settings as id 1 on the first run', async () => {
+    const app = await freshAppStore();
+    expect(app.objectStore).toBeUndefined();
+    expect(() => app.requireObjectStore()).toThrow(/not open/);
+    const store = await app.openAppStore({ storage, locks: new MemoryLocks() });
+    expect(store.directory).toBe('/documents/speedtestData222');
+    expect(app.objectStore).toBe(store);
+    expect(app.requireObjectStore()).toBe(store);
+    expect(store.box(app.SettingModel).getAll()).toStrictEqual([
+      new app.SettingModel({ id: 1, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false }),
+    ]);
+  });
+
+  it('keeps the settings of earlier runs', async () => {
+    const firstRun = await freshAppStore();
+    const store = await firstRun.openAppStore({ storage, locks: new MemoryLocks() });
+    store.box(firstRun.SettingModel).put(new firstRun.SettingModel({ id: 1, audioPlayMax: true, sleepStartHour: 22 }));
+    await store.flush();
+
+    const laterRun = await freshAppStore();
+    const reopened = await laterRun.openAppStore({ storage, locks: new MemoryLocks() });
+    expect(reopened.box(laterRun.SettingModel).getAll()).toStrictEqual([new laterRun.SettingModel({ id: 1, audioPlayMax: true, sleepStartHour: 22 })]);
+  });
+
+  it('opens only once however often it is asked', async () => {
+    const app = await freshAppStore();
+    const locks = new MemoryLocks();
+    const [a, b] = await Promise.all([app.openAppStore({ storage, locks }), app.openAppStore({ storage, locks })]);
+    expect(a).toBe(b);
+    expect(await app.openAppStore({ storage, locks })).toBe(a);
+  });
+
+  it('stays absent after a refused open, so that it can be taken over', async () => {
+    const locks = new MemoryLocks();
+    const otherTab = await freshAppStore();
+    await otherTab.openAppStore({ storage, locks });
+
+    const app = await freshAppStore();
+    await expect(app.openAppStore({ storage, locks })).rejects.toMatchObject({ name: 'StoreLockedError' });
+    expect(app.objectStore).toBeUndefined();
+    const store = await app.openAppStore({ storage, locks, takeOver: true, drainTimeoutMs: 50 });
+    expect(store.box(app.SettingModel).get(1)?.audioIgnoreSystem).toBe(true);
+  });
+});
