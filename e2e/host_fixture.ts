@@ -1,0 +1,102 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+import { HARNESS_URL } from './urls';
+
+export const HOST_PAGE = `${HARNESS_URL}host.html`;
+
+export interface BatteryStart {
+  readonly level: number;
+  readonly charging: boolean;
+}
+
+/**
+ * Replaces the browser's battery with one the test moves, and watches (without replacing) what the page plays,
+ * speaks and notifies. `battery: null` takes the Battery Status API away.
+ */
+export async function prepareHostContext(context: BrowserContext, battery: BatteryStart | null): Promise<void> {
+  await context.addInitScript((start: BatteryStart | null) => {
+    const seen = { plays: [] as string[], audios: [] as HTMLMediaElement[], spoken: [] as string[], notifications: [] as string[] };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.plays.push(this.currentSrc || this.src);
+      seen.audios.push(this);
+      return play.call(this);
+    };
+    if ('speechSynthesis' in window) {
+      const speak = speechSynthesis.speak.bind(speechSynthesis);
+      speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+        seen.spoken.push(utterance.text);
+        speak(utterance);
+      };
+    }
+    if ('Notification' in window) {
+      const Original = window.Notification;
+      window.Notification = class extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          seen.notifications.push(title);
+        }
+      } as typeof Notification;
+    }
+
+    if (start === null) {
+      delete (Navigator.prototype as { getBattery?: unknown }).getBattery;
+      return;
+    }
+    const manager = Object.assign(new EventTarget(), { level: start.level, charging: start.charging, chargingTime: 0, dischargingTime: Infinity });
+    (window as unknown as { __setBattery: (level: number, charging: boolean) => void }).__setBattery = (level, charging) => {
+      const levelChanged = manager.level !== level;
+      const chargingChanged = manager.charging !== charging;
+      manager.level = level;
+      manager.charging = charging;
+      if (chargingChanged) manager.dispatchEvent(new Event('chargingchange'));
+      if (levelChanged) manager.dispatchEvent(new Event('levelchange'));
+    };
+    (Navigator.prototype as { getBattery?: () => Promise<unknown> }).getBattery = () => Promise.resolve(manager);
+  }, battery);
+}
+
+export async function openHostPage(page: Page): Promise<void> {
+  await page.goto(HOST_PAGE);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+type Outcome = { reply: unknown } | { error: { kind: string; code: string | null; message: string } };
+
+/** Sends one call on the host channel from the page and returns its reply, failing the test on an error reply. */
+export async function call(page: Page, method: string, argument: unknown = null): Promise<unknown> {
+  const outcome = await callOutcome(page, method, argument);
+  if ('error' in outcome) throw new Error(`"${method}" failed: ${outcome.error.message}`);
+  return outcome.reply;
+}
+
+export function callOutcome(page: Page, method: string, argument: unknown = null): Promise<Outcome> {
+  return page.evaluate(([m, a]) => window.voltaryx.call(m as string, a as never), [method, argument] as const) as Promise<Outcome>;
+}
+
+export function serviceMapIn(page: Page, fields: Record<string, unknown>, id: number): Promise<unknown> {
+  return page.evaluate(([f, i]) => window.voltaryx.serviceMap(f as never, i as number), [fields, id] as const);
+}
+
+export async function setBattery(page: Page, level: number, charging: boolean): Promise<void> {
+  await page.evaluate(([l, c]) => (window as unknown as { __setBattery: (l: number, c: boolean) => void }).__setBattery(l as number, c as boolean), [level, charging] as const);
+}
+
+export interface Seen {
+  plays: string[];
+  spoken: string[];
+  notifications: string[];
+  playing: number;
+}
+
+export function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    const s = (window as unknown as { __seen: { plays: string[]; audios: HTMLMediaElement[]; spoken: string[]; notifications: string[] } }).__seen;
+    return { plays: [...s.plays], spoken: [...s.spoken], notifications: [...s.notifications], playing: s.audios.filter((a) => !a.paused).length };
+  });
+}
+
+/** Gives the host time to act on a change that should raise nothing. */
+export const QUIET_MS = 600;
