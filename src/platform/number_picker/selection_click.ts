@@ -1,11 +1,5 @@
-import { ExceptionCode } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
-
-/** True for the plugin's "this device or browser cannot do it" answers, which simply mean no click. */
-function isUnavailable(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-  return code === ExceptionCode.Unavailable || code === ExceptionCode.Unimplemented;
-}
+import { isPluginUnavailable } from '../plugin_unavailable';
 
 async function click(): Promise<void> {
   try {
@@ -14,7 +8,8 @@ async function click(): Promise<void> {
     await Haptics.selectionChanged();
     await Haptics.selectionEnd();
   } catch (error) {
-    if (!isUnavailable(error)) throw error;
+    // A device or browser without haptics simply gives no click.
+    if (!isPluginUnavailable(error)) throw error;
   }
 }
 
