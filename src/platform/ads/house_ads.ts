@@ -18,7 +18,7 @@ const HOUSE_ADS: Readonly<Record<string, HouseAdCreative>> = {
     imageAlt: 'A phone battery at 80 percent with a bell ringing beside it',
     headline: 'Unplug at the right moment',
     body:
-      'Set an alert for 80 % and Voltaryx tells you when to unplug — with your own sound, a ringtone or a spoken ' +
+      'Set an alert for 80\u00a0% and Voltaryx tells you when to unplug — with your own sound, a ringtone or a spoken ' +
       'message. Add a sleep period and it stays quiet at night.',
     actionLabel: 'Continue to Voltaryx',
   },
