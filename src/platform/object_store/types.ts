@@ -52,7 +52,10 @@ export interface Query<T> {
   find(): T[];
 }
 
-/** The box of one entity. Every call is synchronous; durable writes follow in the background. */
+/**
+ * The box of one entity. Every call is synchronous; durable writes follow in the background. After
+ * another tab has taken the store over, put and remove throw StoreLockLostError.
+ */
 export interface Box<T> {
   isEmpty(): boolean;
   /** Stores the object; a new object (id absent or 0) gets a new id, also written into the object. */
@@ -64,7 +67,12 @@ export interface Box<T> {
   query(condition: Condition<T>): Query<T>;
 }
 
-/** What the store reports to the application. */
+/**
+ * What the store reports to the application. writeFailed comes once when writes start failing (they are
+ * retried) and writeRecovered once they succeed again; quarantined once per record set aside at open;
+ * lockLost when another tab took the store over. Events raised before any listener was added are
+ * handed to the first listener.
+ */
 export type StoreEvent =
   | { kind: 'writeFailed'; reason: string; pendingWrites: number }
   | { kind: 'writeRecovered' }
@@ -78,7 +86,11 @@ export interface ObjectStore {
   readonly directory: string;
   /** The box of an entity, looked up by its class; the same box on every request. */
   box<T>(entityClass: new () => T): Box<T>;
-  /** Resolves when every write made before the call is durable; rejects with the write error if one fails for good. */
+  /**
+   * Resolves when every write made before the call is durable. Rejects with StoreWriteError when an
+   * attempt to write them fails (the data stays in memory and is retried; a later flush waits again),
+   * and with StoreLockLostError when another tab took the store over before they could be saved.
+   */
   flush(): Promise<void>;
   /** Listens to write failures, recoveries, quarantined records and a lost lock; returns the unsubscribe. */
   addEventListener(listener: StoreEventListener): () => void;
