@@ -12,6 +12,7 @@ export interface SoundSession {
   stop(): void;
 }
 
+
 /** What a sound can tell its alert: which sound plays, and what went wrong. */
 export interface SoundEvents {
   onPlaying(description: string): void;
@@ -24,24 +25,21 @@ const FALLBACK_TONE: Tone = TONES[0] as Tone;
 /** Starts the sound of a service by its mode; it repeats until `stop`. */
 export function startAlertSound(service: HostService, fullVolume: boolean, events: SoundEvents): SoundSession {
   const volume = fullVolume ? 1 : NORMAL_VOLUME;
-  let current: SoundSession | null = null;
-  let stopped = false;
-  const play = (make: () => Promise<SoundSession>): void => {
-    make().then(
-      (session) => {
-        if (stopped) session.stop();
-        else current = session;
-      },
-      (error: unknown) => {
-        if (stopped) return;
-        events.onProblem(`The alert sound could not be played: ${messageOf(error)}`);
-        if (make !== fallback) play(fallback);
-      },
-    );
+  // Every player listens to this signal itself, so a stop reaches a sound that is still loading.
+  const stopping = new AbortController();
+  const { signal } = stopping;
+  type Player = () => Promise<void>;
+  const play = (player: Player): void => {
+    player().catch((error: unknown) => {
+      if (signal.aborted) return;
+      events.onProblem(`The alert sound could not be played: ${messageOf(error)}`);
+      if (player !== fallback) play(fallback);
+    });
   };
-  const fallback = (): Promise<SoundSession> => loopAudio(toneUrl(FALLBACK_TONE), volume, FALLBACK_TONE.title, events, false);
-  const file = (): Promise<SoundSession> => loopAudio(resolveSound(service.soundFile), volume, service.soundName || service.soundFile, events, service.soundFile.startsWith('/'));
-  const speech = (): Promise<SoundSession> => speakRepeatedly(service.textToSpeech, volume, events, () => play(fallback));
+  const fallback: Player = () => loopAudio(toneUrl(FALLBACK_TONE), volume, FALLBACK_TONE.title, events, signal, false);
+  const file: Player = () =>
+    loopAudio(resolveSound(service.soundFile), volume, service.soundName || service.soundFile, events, signal, service.soundFile.startsWith('/'));
+  const speech: Player = () => speakRepeatedly(service.textToSpeech, volume, events, signal, () => play(fallback));
 
   switch (service.alertMode) {
     case AlertMode.audioFile:
@@ -55,13 +53,7 @@ export function startAlertSound(service: HostService, fullVolume: boolean, event
       play(service.soundFile !== '' ? file : service.textToSpeech !== '' ? speech : fallback);
       break;
   }
-  return {
-    stop(): void {
-      stopped = true;
-      current?.stop();
-      current = null;
-    },
-  };
+  return { stop: () => stopping.abort() };
 }
 
 /** Where a sound address points: a built-in tone, a file in the private file system, or a web address. */
@@ -73,62 +65,73 @@ function resolveSound(address: string): Promise<string> {
   return Promise.reject(new Error(`the sound address ${JSON.stringify(address)} is not one this host can play`));
 }
 
-async function loopAudio(url: Promise<string>, volume: number, description: string, events: SoundEvents, revoke: boolean): Promise<SoundSession> {
+async function loopAudio(
+  url: Promise<string>,
+  volume: number,
+  description: string,
+  events: SoundEvents,
+  signal: AbortSignal,
+  revoke: boolean,
+): Promise<void> {
   const src = await url;
+  if (signal.aborted) {
+    if (revoke) URL.revokeObjectURL(src);
+    return;
+  }
   const audio = new Audio(src);
   audio.loop = true;
   audio.volume = volume;
-  let ended = false;
+  const stop = (): void => {
+    audio.pause();
+    audio.removeAttribute('src');
+    audio.load();
+    if (revoke) URL.revokeObjectURL(src);
+  };
+  signal.addEventListener('abort', stop, { once: true });
   audio.addEventListener('error', () => {
-    if (!ended) events.onProblem(`The alert sound could not be played: ${audio.error?.message || 'the file cannot be decoded'}`);
+    if (!signal.aborted) events.onProblem(`The alert sound could not be played: ${audio.error?.message || 'the file cannot be decoded'}`);
   });
   try {
     await audio.play();
   } catch (error) {
-    if (revoke) URL.revokeObjectURL(src);
+    if (signal.aborted) return;
+    signal.removeEventListener('abort', stop);
+    stop();
     throw error;
   }
-  events.onPlaying(description);
-  return {
-    stop(): void {
-      ended = true;
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
-      if (revoke) URL.revokeObjectURL(src);
-    },
-  };
+  if (!signal.aborted) events.onPlaying(description);
 }
 
-async function speakRepeatedly(text: string, volume: number, events: SoundEvents, onFailure: () => void): Promise<SoundSession> {
+async function speakRepeatedly(text: string, volume: number, events: SoundEvents, signal: AbortSignal, onFailure: () => void): Promise<void> {
   const synth = globalThis.speechSynthesis;
   if (!synth) throw new Error('this browser cannot speak text');
-  let stopped = false;
+  let failed = false;
   let gap: ReturnType<typeof setTimeout> | undefined;
   const speakOnce = (): void => {
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.volume = volume;
     utterance.onend = () => {
-      if (!stopped) gap = setTimeout(speakOnce, SPEECH_GAP_MS);
+      if (!signal.aborted && !failed) gap = setTimeout(speakOnce, SPEECH_GAP_MS);
     };
     utterance.onerror = (event) => {
       // "interrupted" and "canceled" are our own stop.
-      if (stopped || event.error === 'interrupted' || event.error === 'canceled') return;
-      stopped = true;
+      if (signal.aborted || failed || event.error === 'interrupted' || event.error === 'canceled') return;
+      failed = true;
       events.onProblem(`The text could not be spoken: ${event.error}`);
       onFailure();
     };
     synth.speak(utterance);
   };
+  signal.addEventListener(
+    'abort',
+    () => {
+      clearTimeout(gap);
+      if (!failed) synth.cancel();
+    },
+    { once: true },
+  );
   speakOnce();
   events.onPlaying(`Speaking: ${text}`);
-  return {
-    stop(): void {
-      stopped = true;
-      clearTimeout(gap);
-      synth.cancel();
-    },
-  };
 }
 
 function messageOf(error: unknown): string {

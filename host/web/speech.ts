@@ -1,5 +1,5 @@
-/** How long to wait for the voice list, which browsers fill in late. */
-const VOICES_WAIT_MS = 1500;
+/** How long to wait for the voice list, which browsers fill in late (a speech daemon may need seconds to start). */
+const VOICES_WAIT_MS = 5000;
 
 /** true when this browser has speech synthesis with at least one voice. */
 export async function canSpeak(synth: SpeechSynthesis | undefined = globalThis.speechSynthesis): Promise<boolean> {

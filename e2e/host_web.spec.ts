@@ -1,0 +1,122 @@
+import { expect, test } from '@playwright/test';
+
+import { QUIET_MS, call, callOutcome, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
+import { sineWav } from './wav_fixture';
+
+test.describe('web host in the browser', () => {
+  test.describe('with a battery', () => {
+    test.beforeEach(async ({ context }) => {
+      await prepareHostContext(context, { level: 0.5, charging: false });
+    });
+
+    test('the ringtone chooser previews its own tones and replies the chosen one', async ({ page }) => {
+      await openHostPage(page);
+      const reply = callOutcome(page, 'ringtoneChooser');
+      const chooser = page.getByRole('dialog', { name: 'Ringtone' });
+      await expect(chooser.getByRole('radio')).toHaveCount(5);
+      await chooser.getByRole('button', { name: 'Play Bell' }).click();
+      await expect.poll(async () => (await seen(page)).playing).toBe(1);
+      expect((await seen(page)).plays[0]).toMatch(/^blob:/);
+      await chooser.getByRole('radio', { name: 'Rising' }).check();
+      await chooser.getByRole('button', { name: 'OK' }).click();
+      expect(await reply).toEqual({ reply: { title: 'Rising', index: '3', uri: 'tone:rising' } });
+      await expect(chooser).toHaveCount(0);
+      await expect.poll(async () => (await seen(page)).playing).toBe(0);
+    });
+
+    test('the ringtone chooser replies null on Cancel and on Escape', async ({ page }) => {
+      await openHostPage(page);
+      const cancelled = callOutcome(page, 'ringtoneChooser');
+      await page.getByRole('dialog', { name: 'Ringtone' }).getByRole('button', { name: 'Cancel' }).click();
+      expect(await cancelled).toEqual({ reply: null });
+      const escaped = callOutcome(page, 'ringtoneChooser');
+      await expect(page.getByRole('dialog', { name: 'Ringtone' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      expect(await escaped).toEqual({ reply: null });
+    });
+
+    test('a chosen tone is what the alert plays', async ({ page }) => {
+      await openHostPage(page);
+      await call(page, 'getBatteryLevel');
+      await call(page, 'newService', await serviceMapIn(page, { type: '4', batteryLevel: 20, alertType: '2', soundFile: 'tone:pulse', soundName: 'Pulse' }, 3));
+      await setBattery(page, 0.2, false);
+      await expect(page.getByRole('alertdialog', { name: 'Battery Below 20 %' })).toContainText('Pulse');
+      await expect.poll(async () => (await seen(page)).playing).toBe(1);
+    });
+
+    test('an audio file from the private file system is played for mode 1', async ({ page }) => {
+      await openHostPage(page);
+      const path = '/documents/audio/1-door_bell.wav';
+      await page.evaluate(([p, data]) => window.voltaryx.writeDocument(p, data), [path, sineWav(1).toString('base64')] as const);
+      await call(page, 'getBatteryLevel');
+      await call(page, 'newService', await serviceMapIn(page, { type: '1', alertType: '1', soundFile: path, soundName: 'door bell.wav' }, 4));
+      await setBattery(page, 0.5, true);
+      const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
+      await expect(alert).toContainText('door bell.wav');
+      await expect.poll(async () => (await seen(page)).playing).toBe(1);
+      await expect(alert.locator('.vx-host-problem')).toBeEmpty();
+      // Unplugging again ends the alert: its condition no longer holds.
+      await setBattery(page, 0.5, false);
+      await expect(alert).toHaveCount(0);
+      expect((await seen(page)).playing).toBe(0);
+    });
+
+    test('a missing audio file is reported in the alert, which still sounds', async ({ page }) => {
+      await openHostPage(page);
+      await call(page, 'getBatteryLevel');
+      await call(page, 'newService', await serviceMapIn(page, { type: '1', alertType: '1', soundFile: '/documents/audio/gone.wav', soundName: 'gone.wav' }, 5));
+      await setBattery(page, 0.5, true);
+      const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
+      await expect(alert.locator('.vx-host-problem')).toContainText('/documents/audio/gone.wav');
+      await expect.poll(async () => (await seen(page)).playing).toBe(1);
+    });
+
+    test('the text of a spoken alert is spoken, and shown as text, not markup', async ({ page }) => {
+      await openHostPage(page);
+      const text = 'Unplug <b>now</b>';
+      await call(page, 'getBatteryLevel');
+      await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 50, alertType: '3', description: text }, 6));
+      const alert = page.getByRole('alertdialog', { name: 'Battery Above 50 %' });
+      await expect(alert).toContainText(`Speaking: ${text}`);
+      await expect(alert.locator('b')).toHaveCount(0);
+      await expect.poll(async () => (await seen(page)).spoken[0]).toBe(text);
+    });
+
+    test('checkTts finds the speech voices', async ({ page }) => {
+      await openHostPage(page);
+      expect(await call(page, 'checkTts')).toBe(true);
+    });
+
+    test('keeps its copy across a reload: the watcher runs again, an alert already raised is not raised again', async ({ page }) => {
+      await openHostPage(page);
+      await call(page, 'getBatteryLevel');
+      await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7));
+      await expect(page.getByRole('alertdialog', { name: 'Battery Above 40 %' })).toBeVisible();
+
+      await page.reload();
+      await openHostPage(page);
+      expect(await call(page, 'serviceStatus')).toBe(true);
+      await setBattery(page, 0.51, false);
+      await page.waitForTimeout(QUIET_MS);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await setBattery(page, 0.39, false);
+      await setBattery(page, 0.4, false);
+      await expect(page.getByRole('alertdialog', { name: 'Battery Above 40 %' })).toBeVisible();
+    });
+
+    test('refuses a malformed argument with an error reply', async ({ page }) => {
+      await openHostPage(page);
+      const outcome = await callOutcome(page, 'deActiveService', { id: 'one' });
+      expect(outcome).toMatchObject({ error: { kind: 'error', code: 'INVALID_ARGUMENT' } });
+      expect(await callOutcome(page, 'vibrate')).toMatchObject({ error: { kind: 'notImplemented' } });
+    });
+  });
+
+  test('without the Battery Status API it says so and still answers the status', async ({ context, page }) => {
+    await prepareHostContext(context, null);
+    await openHostPage(page);
+    const outcome = await callOutcome(page, 'getBatteryLevel');
+    expect(outcome).toMatchObject({ error: { kind: 'error', code: 'BATTERY_UNAVAILABLE', message: expect.stringContaining('cannot read the battery') } });
+    expect(await call(page, 'serviceStatus')).toBe(false);
+  });
+});
