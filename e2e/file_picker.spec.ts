@@ -84,6 +84,11 @@ test.describe('audio file picker', () => {
     expect(await pick(page, [{ name: 'padded.wav', mimeType: 'audio/wav', buffer }])).toMatchObject({ status: 'picked' });
   });
 
+  test('fails clearly instead of waiting forever when asked without a tap', async ({ page }) => {
+    await page.goto(`${PAGE}?unprompted`);
+    expect(await answer(page)).toEqual({ status: 'failed', message: 'Error: File picker: the file chooser opens only in answer to a tap' });
+  });
+
   test('answers nothing when the chooser is closed without a choice', async ({ page }) => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick audio' }).click();

@@ -30,12 +30,16 @@ async function outcome(): Promise<PickOutcome> {
   }
 }
 
-button.addEventListener('click', () => {
+function run(): void {
   result.textContent = '';
   void outcome().then((answer) => {
     result.textContent = JSON.stringify(answer);
   });
-});
+}
+
+button.addEventListener('click', run);
+// ?unprompted asks for a file as the page loads, with no tap before it.
+if (new URLSearchParams(location.search).has('unprompted')) run();
 
 window.readDocument = async (path) => {
   const bytes = new Uint8Array(await (await readDocumentFile(path)).arrayBuffer());

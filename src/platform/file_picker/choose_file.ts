@@ -4,6 +4,10 @@
  * choosers only then.
  */
 export function chooseFile(accept: string): Promise<File | undefined> {
+  // Without a recent tap the browser ignores the request silently, and no answer would ever come.
+  if ('userActivation' in navigator && !navigator.userActivation.isActive) {
+    return Promise.reject(new Error('File picker: the file chooser opens only in answer to a tap'));
+  }
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = accept;
