@@ -16,9 +16,10 @@ declare global {
   }
 }
 
-const result = document.querySelector<HTMLOutputElement>('#result');
+const foundResult = document.querySelector<HTMLOutputElement>('#result');
 const button = document.querySelector<HTMLButtonElement>('#pick');
-if (!result || !button) throw new Error('file picker test page: markup is missing');
+if (!foundResult || !button) throw new Error('file picker test page: markup is missing');
+const result: HTMLOutputElement = foundResult;
 
 async function outcome(): Promise<PickOutcome> {
   try {
