@@ -12,7 +12,7 @@ function Page(): ReactNode {
   const [tileTaps, setTileTaps] = useState(0);
   const [selected, setSelected] = useState(params.has('selected'));
   return (
-    <main>
+    <main style={{ minHeight: '300vh' }}>
       <div role="button" aria-label="Tile" tabIndex={-1} onClick={() => setTileTaps((n) => n + 1)} style={{ padding: 20, background: '#eee' }}>
         <NumberPicker
           value={value}
