@@ -37,7 +37,7 @@ export default defineConfig({
     },
     // The dev server, only for the small test pages under e2e/harness/ that drive one platform layer alone.
     {
-      command: `npx vite --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
+      command: `npx vite --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${HARNESS_PORT}/e2e/harness/`,
       reuseExistingServer: !process.env.CI,
     },
