@@ -6,8 +6,11 @@ import { FakeHost, settle } from './testing/fake_host';
 import { openTestStore } from './testing/open_test_store';
 import { requireObjectStore } from '../app_store';
 
-vi.mock('../platform/file_picker', () => ({ pickAudioFile: vi.fn() }));
-const { pickAudioFile } = await import('../platform/file_picker');
+vi.mock('../platform/file_picker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/file_picker')>()),
+  pickAudioFile: vi.fn(),
+}));
+const { pickAudioFile, AudioFileRefusedError } = await import('../platform/file_picker');
 
 let host: FakeHost;
 let provider: ServiceProvider;
@@ -212,6 +215,13 @@ describe('pickFile', () => {
     await provider.pickFile();
     expect([provider.soundFile, provider.soundName, provider.selectedAlert]).toEqual([undefined, undefined, 0]);
     expect(notices).toBe(1);
+  });
+
+  it('treats a refused file like a cancel and passes the refusal on for the message', async () => {
+    provider.soundFile = 'old';
+    vi.mocked(pickAudioFile).mockRejectedValueOnce(new AudioFileRefusedError('too_large', 'big.wav'));
+    await expect(provider.pickFile()).rejects.toThrow(AudioFileRefusedError);
+    expect([provider.soundFile, provider.selectedAlert]).toEqual([undefined, 0]);
   });
 });
 

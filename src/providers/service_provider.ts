@@ -2,7 +2,7 @@ import { requireObjectStore } from '../app_store';
 import { ServiceModel } from '../models/service_model';
 import type { Box } from '../platform/object_store/types';
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import { pickAudioFile } from '../platform/file_picker';
+import { AudioFileRefusedError, pickAudioFile, type PickedFile } from '../platform/file_picker';
 import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';
 import { debugLog } from '../helpers/debug_log';
 
@@ -144,10 +144,27 @@ export class ServiceProvider extends ChangeNotifier {
 
   /** Lets the user pick one audio file; a cancel clears the sound and leaves no mode chosen. */
   async pickFile(): Promise<void> {
-    const picked = await pickAudioFile();
-    this.soundFile = picked?.path;
-    this.soundName = picked?.name;
-    if (this.soundFile === undefined) this._selectedAlert = 0;
+    let picked: PickedFile | undefined;
+    try {
+      picked = await pickAudioFile();
+    } catch (error) {
+      // A refused file counts as a cancel here; the editor tells the user why.
+      if (error instanceof AudioFileRefusedError) this.clearPickedSound();
+      throw error;
+    }
+    if (picked === undefined) {
+      this.clearPickedSound();
+      return;
+    }
+    this.soundFile = picked.path;
+    this.soundName = picked.name;
+    this.notifyListeners();
+  }
+
+  private clearPickedSound(): void {
+    this.soundFile = undefined;
+    this.soundName = undefined;
+    this._selectedAlert = 0;
     this.notifyListeners();
   }
 }
