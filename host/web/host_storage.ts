@@ -6,6 +6,13 @@ export interface HostStorage {
   load(): Promise<HostSnapshot | null>;
   /** Replaces the saved state; resolves once the write has been committed, rejects when it failed. */
   save(snapshot: HostSnapshot): Promise<void>;
+  /**
+   * Runs `work` while no other page (or host) on this storage runs its own `exclusive` work, so that a
+   * read-change-write of one never overwrites another's change.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Calls `listener` after another page saved (it may also be called for one's own saves); returns a function that stops it. */
+  watchOthers(listener: () => void): () => void;
 }
 
 /** Keeps the state in memory; for tests, where "a new page load" is a new host on the same storage. */
@@ -18,8 +25,23 @@ export class MemoryHostStorage implements HostStorage {
     return this.saved === null ? null : structuredClone(this.saved);
   }
 
+  private readonly listeners = new Set<() => void>();
+  private queue: Promise<unknown> = Promise.resolve();
+
   async save(snapshot: HostSnapshot): Promise<void> {
     this.saved = structuredClone(snapshot);
     this.saves += 1;
+    for (const listener of [...this.listeners]) queueMicrotask(listener);
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  watchOthers(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

@@ -9,11 +9,34 @@ const SNAPSHOT_KEY = 'snapshot';
 /** Where a snapshot that cannot be read is kept, so it can still be looked at. */
 const SET_ASIDE_KEY = 'snapshot-unreadable';
 
-/** The host's copy in IndexedDB: one record holding the whole snapshot, replaced on every change. */
+/**
+ * The host's copy in IndexedDB: one record holding the whole snapshot, replaced on every change. Pages of the
+ * same origin take turns through a Web Lock and tell each other of their saves through a BroadcastChannel.
+ */
 export class IndexedDbHostStorage implements HostStorage {
   private db: Promise<IDBDatabase> | undefined;
+  private broadcast: BroadcastChannel | null | undefined;
 
   constructor(private readonly name: string = HOST_DATABASE) {}
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    // Without Web Locks (old browsers) a single page still works; two pages could then race.
+    if (typeof navigator === 'undefined' || !navigator.locks) return work();
+    return navigator.locks.request(`${this.name}:state`, () => work());
+  }
+
+  watchOthers(listener: () => void): () => void {
+    const channel = this.channel();
+    if (!channel) return () => undefined;
+    const onMessage = (): void => listener();
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
+  }
+
+  private channel(): BroadcastChannel | null {
+    if (this.broadcast === undefined) this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${this.name}:saved`);
+    return this.broadcast;
+  }
 
   async load(): Promise<HostSnapshot | null> {
     const db = await this.open();
@@ -37,6 +60,7 @@ export class IndexedDbHostStorage implements HostStorage {
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(snapshot, SNAPSHOT_KEY);
     await done(tx);
+    this.channel()?.postMessage('saved');
   }
 
   private open(): Promise<IDBDatabase> {

@@ -39,6 +39,8 @@ export class WebHost {
   private disposed = false;
   private queue: Promise<unknown> = Promise.resolve();
   private unwatch: (() => void) | null = null;
+  private stopWatchingOthers: (() => void) | null = null;
+  private loaded = false;
   private cancelWake: (() => void) | null = null;
   private readonly shown = new Map<number, ShownAlert>();
   private readonly snoozed = new Map<number, () => void>();
@@ -53,6 +55,11 @@ export class WebHost {
     this.started ??= this.serial(async () => {
       const saved = await this.parts.storage.load();
       this.state = saved ?? EMPTY_SNAPSHOT;
+      this.loaded = true;
+      // Another open page of the app runs a host on the same copy: follow its changes.
+      this.stopWatchingOthers = this.parts.storage.watchOthers(() => {
+        this.serial(async () => undefined).catch((error: unknown) => console.error('web host: a change from another page could not be read', error));
+      });
       if (!this.state.running) return;
       if (!this.parts.battery.available) {
         await this.commit({ ...this.state, running: false });
@@ -72,6 +79,8 @@ export class WebHost {
   /** Ends everything this host started: the watch, timers, alerts and held status queries. The saved copy stays. */
   dispose(): void {
     this.disposed = true;
+    this.stopWatchingOthers?.();
+    this.stopWatchingOthers = null;
     this.stopWatching();
     for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) this.endAlert(id);
     this.cancelWake?.();
@@ -320,11 +329,37 @@ export class WebHost {
     this.pacer.changed();
   }
 
-  /** Runs changes one after another, so concurrent calls and battery events never interleave. */
+  /**
+   * Runs changes one after another, so concurrent calls and battery events never interleave, and across pages:
+   * each change starts from the copy as saved last, whoever saved it.
+   */
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
+    const turn = (): Promise<T> =>
+      this.parts.storage.exclusive(async () => {
+        if (this.loaded && !this.disposed) await this.refresh();
+        return work();
+      });
+    const run = this.queue.then(turn, turn);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** Takes in what another page saved, and brings the watch and the shown alerts in line with it. */
+  private async refresh(): Promise<void> {
+    const saved = (await this.parts.storage.load()) ?? EMPTY_SNAPSHOT;
+    if (sameSnapshot(saved, this.state)) return;
+    this.state = saved;
+    if (!saved.running) {
+      this.stopWatching();
+      for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) this.endAlert(id);
+    } else {
+      await this.beginWatching();
+      for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) {
+        if (!saved.services.some((s) => s.id === id && s.active)) this.endAlert(id);
+      }
+    }
+    this.scheduleWake();
+    this.pacer.changed();
   }
 }
 
