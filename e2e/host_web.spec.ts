@@ -104,6 +104,26 @@ test.describe('web host in the browser', () => {
       await expect(page.getByRole('alertdialog', { name: 'Battery Above 40 %' })).toBeVisible();
     });
 
+    test('two open pages share the copy and raise an alert once between them', async ({ context, page }) => {
+      await openHostPage(page);
+      const other = await context.newPage();
+      await openHostPage(other);
+      await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 60, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 8));
+      await call(other, 'newService', await serviceMapIn(other, { type: '4', batteryLevel: 30, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 9));
+      await call(other, 'getBatteryLevel');
+      await expect.poll(() => call(page, 'serviceStatus')).toBe(true);
+      // Each page has its own battery object; both report the same device.
+      await setBattery(page, 0.6, false);
+      await setBattery(other, 0.6, false);
+      const shown = async (): Promise<number> => {
+        const counts = await Promise.all([page, other].map((p) => p.getByRole('alertdialog', { name: 'Battery Above 60 %' }).count()));
+        return counts.reduce((sum, n) => sum + n, 0);
+      };
+      await expect.poll(shown).toBeGreaterThan(0);
+      await page.waitForTimeout(QUIET_MS);
+      expect(await shown()).toBe(1);
+    });
+
     test('refuses a malformed argument with an error reply', async ({ page }) => {
       await openHostPage(page);
       const outcome = await callOutcome(page, 'deActiveService', { id: 'one' });
