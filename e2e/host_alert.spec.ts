@@ -38,7 +38,7 @@ test.describe('web host alert', () => {
     await armed(page);
     await setBattery(page, 0.85, true);
     const alert = page.getByRole('alertdialog', { name: 'Battery Above 80 %' });
-    await alert.getByRole('button', { name: 'Snooze for 10 minutes' }).click();
+    await alert.getByRole('button', { name: 'Snooze 10 minutes' }).click();
     await expect(alert).toHaveCount(0);
     await expect.poll(async () => (await seen(page)).playing).toBe(0);
   });

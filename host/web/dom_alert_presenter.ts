@@ -26,9 +26,8 @@ export class DomAlertPresenter implements AlertPresenter {
     problem.setAttribute('role', 'status');
     const stop = element(doc, 'button', 'vx-host-primary', 'Stop');
     stop.type = 'button';
-    const snooze = element(doc, 'button', null, 'Snooze 10 min');
+    const snooze = element(doc, 'button', null, 'Snooze 10 minutes');
     snooze.type = 'button';
-    snooze.setAttribute('aria-label', 'Snooze for 10 minutes');
     const actions = element(doc, 'div', 'vx-host-actions');
     actions.append(snooze, stop);
     dialog.append(element(doc, 'p', 'vx-host-kicker', 'Voltaryx alert'), heading, detail, problem, actions);

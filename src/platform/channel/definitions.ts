@@ -5,9 +5,28 @@ import type { ChannelValue } from './types';
  * phone implements this interface under the plugin name {@link HOST_BRIDGE_PLUGIN}; in a browser the web
  * host answers it.
  *
- * The methods of the application's own channel (their names, argument maps and replies) travel inside
- * {@link HostBridgePlugin.invokeMethod}; the plugin itself has this single entry point so that adding a
- * channel method never changes the plugin's shape.
+ * The methods of the application's channel travel inside {@link HostBridgePlugin.invokeMethod}, so that adding
+ * a channel method never changes the plugin's shape. On the channel "com.kvt/ampelgrove" the host answers
+ * (argument maps are built in `src/providers/host_channel.ts`, whose `HostMethods` is the typed form):
+ *
+ * - "serviceStatus" (no argument): reply true while the battery watcher runs, else false. The application asks
+ *   again as soon as each reply arrives; a reply that would repeat the last one may be held for up to a second.
+ * - "getBatteryLevel" / "stopBatteryLevel" (no argument): start / stop the battery watcher; any reply.
+ * - "newService" / "updateService": `{ id: integer, type: "1".."4", textToSpeech, soundFile, soundName: text,
+ *   batteryLevel: decimal text such as "80.0" ("0.0" for types "1" and "2"), alertType: "0".."3" }`. From now on
+ *   alert for this id with these values, replacing what was held for it; the service is active. Any reply.
+ * - "deleteService" / "reActiveService" / "deActiveService": `{ id: integer }`. Forget, resume or suspend the
+ *   service. Any reply.
+ * - "updateSetting": `{ sleepStartHour, sleepStartMinute, sleepEndHour, sleepEndMinute: integer or null,
+ *   audioIgnoreSystem, audioPlayMax, audioDisableInCall, task: 1 or 0 }`. All four sleep values 0, any of them
+ *   null, or start equal to end mean no sleep period. Any reply.
+ * - "ringtoneChooser" (no argument): show the system's ringtone chooser; reply
+ *   `{ title, index, uri }` (text or null each), or null when the user cancels.
+ * - "checkTts" (no argument): reply true when the device can speak text, else false.
+ *
+ * Type codes: "1" charger connected, "2" charger disconnected, "3" level at or above, "4" level at or below.
+ * Mode codes: "1" audio file at `soundFile`, "2" ringtone at `soundFile`, "3" speak `textToSpeech`,
+ * "0" none chosen (play whatever sound is given). A malformed argument gets an error reply and changes nothing.
  */
 export interface HostBridgePlugin {
   /**
