@@ -55,13 +55,17 @@ test.describe('app-open advertisement', () => {
     await appIsUp(page);
   });
 
-  test('when the advertisement cannot load, the app starts normally and none is shown', async ({ page, context }) => {
+  test('when the advertisement cannot load, the app starts normally and none is shown, start after start', async ({ page, context }) => {
     await withoutHouseAd(context);
-    const pictureRequested = page.waitForRequest(/\/house_ads\//);
-    await page.goto('/');
-    await pictureRequested;
-    await appIsUp(page);
-    await page.waitForTimeout(500);
-    await expect(houseAd(page)).toHaveCount(0);
+    for (const start of ['first start', 'restart with the service worker in place']) {
+      const pictureRequested = page.waitForRequest(/\/house_ads\//);
+      if (start === 'first start') await page.goto('/');
+      else await page.reload();
+      await pictureRequested;
+      await appIsUp(page);
+      await page.waitForTimeout(500);
+      await expect(houseAd(page), start).toHaveCount(0);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+    }
   });
 });
