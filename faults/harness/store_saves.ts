@@ -1,0 +1,164 @@
+// Fault-run page: the app's object store alone, driven by the runner through window.faultStore. Saves
+// report themselves on the console ("ack <json>") as soon as flush() confirms them, so a runner that kills
+// the browser knows which saves had been promised to be durable.
+import { STORE_FOLDER } from '../../src/app_store';
+import { ServiceModel } from '../../src/models/service_model';
+import { getObjectBoxModel } from '../../src/models/store_model';
+import { WEB_DOCUMENTS_DIRECTORY } from '../../src/platform/documents';
+import { openStore } from '../../src/platform/object_store/open_store';
+import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
+import { hostChannel, serviceMap } from '../../src/providers/host_channel';
+import { HOST_DATABASE } from '../../host/web/indexeddb_host_storage';
+
+/** The app's own store directory, so the runs exercise the database the app uses. */
+export const FAULT_DIRECTORY = `${WEB_DOCUMENTS_DIRECTORY}/${STORE_FOLDER}`;
+
+/** One save of a burst, as reported to the runner. */
+export interface SaveReport {
+  readonly seq: number;
+  readonly id: number;
+  readonly kind: 'new' | 'replace' | 'remove';
+}
+
+export type ServiceFields = Partial<ServiceModel>;
+
+let store: ObjectStore | undefined;
+const events: StoreEvent[] = [];
+
+function current(): ObjectStore {
+  if (!store) throw new Error('open the store first');
+  return store;
+}
+
+/** The fields of the record written by save number `seq`; the runner checks stored records against them. */
+export function fieldsForSeq(seq: number): ServiceFields {
+  return {
+    name: `n${seq}`,
+    type: String(1 + (seq % 4)),
+    alertType: '3',
+    batteryLevel: seq % 101,
+    description: `Battery check number ${seq}: unplug the charger now please.`,
+    soundFile: '',
+    soundName: `tone ${seq % 7}`,
+    isActive: seq % 2 === 0,
+  };
+}
+
+/** A small deterministic generator, so a burst can be replayed from its seed. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 0x1_0000_0000;
+  };
+}
+
+const plain = (service: ServiceModel): ServiceFields => ({ ...service });
+
+const harness = {
+  events,
+  async open(): Promise<string> {
+    store = await openStore(getObjectBoxModel(), FAULT_DIRECTORY);
+    store.addEventListener((event) => events.push(event));
+    return 'open';
+  },
+  services: (): ServiceFields[] => current().box(ServiceModel).getAll().map(plain),
+  put: (fields: ServiceFields): number => current().box(ServiceModel).put(new ServiceModel(fields)),
+  remove: (id: number): boolean => current().box(ServiceModel).remove(id),
+  flush: async (): Promise<string> => (await current().flush(), 'flushed'),
+
+  /**
+   * Makes `count` saves one task apart: mostly new services, some replacing a live one, a few removing
+   * one. Each is reported on the console once flush() has confirmed it ("ack") or refused it ("nack").
+   */
+  async burst(count: number, firstSeq: number, seed: number): Promise<number> {
+    const box = current().box(ServiceModel);
+    const random = generator(seed);
+    const live = box.getAll().map((service) => service.id ?? 0);
+    for (let i = 0; i < count; i++) {
+      const seq = firstSeq + i;
+      const roll = random();
+      let report: SaveReport;
+      if (live.length > 0 && roll < 0.05) {
+        const id = live.splice(Math.floor(random() * live.length), 1)[0] ?? 0;
+        box.remove(id);
+        report = { seq, id, kind: 'remove' };
+      } else if (live.length > 0 && roll < 0.2) {
+        const id = live[Math.floor(random() * live.length)] ?? 0;
+        box.put(new ServiceModel({ ...fieldsForSeq(seq), id }));
+        report = { seq, id, kind: 'replace' };
+      } else {
+        const id = box.put(new ServiceModel(fieldsForSeq(seq)));
+        live.push(id);
+        report = { seq, id, kind: 'new' };
+      }
+      console.info(`issued ${JSON.stringify(report)}`);
+      current()
+        .flush()
+        .then(
+          () => console.info(`ack ${JSON.stringify(report)}`),
+          (error: unknown) => console.info(`nack ${JSON.stringify({ ...report, error: String(error) })}`),
+        );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await current().flush();
+    return count;
+  },
+
+  /** Sends "newService" through the real channel to the web host, for the host-map round trip. */
+  async sendToHost(fields: ServiceFields, id: number): Promise<string> {
+    await hostChannel.invokeMethod('newService', serviceMap(new ServiceModel(fields), id));
+    return 'sent';
+  },
+
+  /** The services as the web host keeps them in its own database. */
+  async hostServices(): Promise<unknown[]> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(HOST_DATABASE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('the host database did not open'));
+    });
+    try {
+      const snapshot = await new Promise<unknown>((resolve, reject) => {
+        const request = database.transaction('state').objectStore('state').get('snapshot');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('the host snapshot could not be read'));
+      });
+      const services = (snapshot as { services?: unknown[] } | undefined)?.services;
+      return Array.isArray(services) ? services : [];
+    } finally {
+      database.close();
+    }
+  },
+
+  /** Overwrites one stored record with bytes the store cannot read; call before open(). */
+  async corruptRecord(id: number, bytes: number[]): Promise<string> {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(`object-store:${FAULT_DIRECTORY}`);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('the store database did not open'));
+    });
+    try {
+      const transaction = database.transaction('ServiceModel', 'readwrite');
+      transaction.objectStore('ServiceModel').put(Uint8Array.from(bytes), id);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error ?? new Error('the corrupt record was not written'));
+      });
+      return 'corrupted';
+    } finally {
+      database.close();
+    }
+  },
+};
+
+export type FaultStoreHarness = typeof harness;
+declare global {
+  interface Window {
+    faultStore: FaultStoreHarness;
+  }
+}
+window.faultStore = harness;
+document.body.dataset.ready = 'true';

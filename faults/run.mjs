@@ -1,0 +1,56 @@
+// Runs the fault tests and prints how many faults were tried, how many the app came through, and how
+// much confirmed data was lost. Exits non-zero when any data was lost or a check failed.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ROOT, startDevServer } from './lib.mjs';
+import { runKilledBrowser } from './runs/killed_browser.mjs';
+
+const RUNS = {
+  killed: (log) => runKilledBrowser({ cycles: Number(process.env.FAULTS_KILLS ?? 20), log }),
+};
+
+async function main() {
+  const only = process.argv.slice(2);
+  const chosen = Object.entries(RUNS).filter(([name]) => only.length === 0 || only.includes(name));
+  const stop = await startDevServer();
+  const rows = [];
+  try {
+    for (const [name, run] of chosen) {
+      const log = (line) => console.log(`  [${name}] ${line}`);
+      console.log(`run: ${name}`);
+      try {
+        rows.push(await run(log));
+      } catch (error) {
+        rows.push({ name, tried: 0, survived: 0, dataLost: 0, notes: [`the run itself failed: ${error.stack ?? error}`], failed: true });
+      }
+    }
+  } finally {
+    await stop();
+  }
+  printTable(rows);
+  writeFileSync(join(ROOT, 'faults', 'results.json'), `${JSON.stringify({ at: new Date().toISOString(), runs: rows }, null, 2)}\n`);
+  const lost = rows.reduce((sum, row) => sum + row.dataLost, 0);
+  const failed = rows.filter((row) => row.failed);
+  if (lost > 0 || failed.length > 0) {
+    console.log(`FAILED: ${lost} confirmed change(s) lost; ${failed.length} run(s) with a failed check.`);
+    process.exitCode = 1;
+  }
+}
+
+function printTable(rows) {
+  const header = ['run', 'tried', 'survived', 'data lost'];
+  const cells = rows.map((row) => [row.name, String(row.tried), String(row.survived), String(row.dataLost)]);
+  const widths = header.map((title, i) => Math.max(title.length, ...cells.map((line) => line[i].length)));
+  const line = (values) => values.map((value, i) => (i === 0 ? value.padEnd(widths[i]) : value.padStart(widths[i]))).join('  ');
+  console.log('');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const values of cells) console.log(line(values));
+  console.log('');
+  for (const row of rows) {
+    for (const note of row.notes) console.log(`${row.name}: ${note}`);
+  }
+}
+
+await main();

@@ -1,0 +1,158 @@
+// Killed browser: saves in quick succession, the whole browser killed with SIGKILL at a random moment,
+// then restarted on the same profile. Every save that flush() confirmed before the kill must be there,
+// no record may be unreadable, and new ids must go on above every id seen.
+import { STORE_PAGE, loadPage, makeProfile, result, sleep, startKillableBrowser } from '../lib.mjs';
+
+const SAVES_PER_CYCLE = 1000;
+
+/** The fields save number `seq` writes; mirrors fieldsForSeq in the page. */
+function fieldsForSeq(seq) {
+  return {
+    name: `n${seq}`,
+    type: String(1 + (seq % 4)),
+    alertType: '3',
+    batteryLevel: seq % 101,
+    description: `Battery check number ${seq}: unplug the charger now please.`,
+    soundFile: '',
+    soundName: `tone ${seq % 7}`,
+    isActive: seq % 2 === 0,
+  };
+}
+
+/** What the runner knows must hold in storage, from the saves confirmed to it. */
+class Expectation {
+  /** id -> seq of the last confirmed put. */
+  confirmedPut = new Map();
+  /** ids whose removal was confirmed. */
+  confirmedRemoved = new Set();
+  /** The highest id the runner has seen confirmed or stored. */
+  highestId = 0;
+  acks = 0;
+
+  confirm(report) {
+    this.acks += 1;
+    this.highestId = Math.max(this.highestId, report.id);
+    if (report.kind === 'remove') {
+      this.confirmedRemoved.add(report.id);
+      this.confirmedPut.delete(report.id);
+      return;
+    }
+    const known = this.confirmedPut.get(report.id) ?? -1;
+    // Confirmations arrive in order, but keep the later one should two cross.
+    if (report.seq > known) this.confirmedPut.set(report.id, report.seq);
+  }
+
+  /** Compares the stored services with what was confirmed; returns the problems found. */
+  check(services) {
+    const problems = { lost: 0, corrupt: 0, resurrected: 0, details: [] };
+    const byId = new Map();
+    for (const service of services) {
+      const seq = /^n(\d+)$/.exec(service.name ?? '')?.[1];
+      const expected = seq === undefined ? undefined : { ...fieldsForSeq(Number(seq)), id: service.id };
+      if (!expected || JSON.stringify(sorted(expected)) !== JSON.stringify(sorted(service))) {
+        problems.corrupt += 1;
+        problems.details.push(`record ${service.id} does not match any save: ${JSON.stringify(service)}`);
+        continue;
+      }
+      byId.set(service.id, Number(seq));
+      this.highestId = Math.max(this.highestId, service.id);
+    }
+    for (const [id, seq] of this.confirmedPut) {
+      const stored = byId.get(id);
+      if (stored === undefined || stored < seq) {
+        problems.lost += 1;
+        if (problems.details.length < 10) problems.details.push(`confirmed save ${seq} of id ${id} is ${stored === undefined ? 'missing' : `back at save ${stored}`}`);
+      }
+    }
+    for (const id of this.confirmedRemoved) {
+      if (byId.has(id)) {
+        problems.resurrected += 1;
+        if (problems.details.length < 10) problems.details.push(`confirmed removal of id ${id} came undone`);
+      }
+    }
+    // Storage is the truth from here on: unconfirmed saves that landed count as made.
+    this.confirmedPut = new Map(byId);
+    return problems;
+  }
+}
+
+function sorted(object) {
+  return Object.fromEntries(Object.entries(object).filter(([, value]) => value !== undefined).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/** Opens the store page in a freshly started browser; collects the page's save reports. */
+async function startCycle(profileDir) {
+  const browser = await startKillableBrowser(profileDir);
+  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  const reports = { acked: [], issued: [], nacked: [] };
+  page.on('console', (message) => {
+    const found = /^(ack|issued|nack) (.*)$/.exec(message.text());
+    if (!found) return;
+    const report = JSON.parse(found[2]);
+    if (found[1] === 'ack') reports.acked.push(report);
+    else if (found[1] === 'issued') reports.issued.push(report);
+    else reports.nacked.push(report);
+  });
+  await loadPage(page, STORE_PAGE);
+  const opened = await page.evaluate(() => window.faultStore.open());
+  if (opened !== 'open') throw new Error(`the store did not open: ${opened}`);
+  return { browser, page, reports };
+}
+
+export async function runKilledBrowser({ cycles = 20, log = () => undefined } = {}) {
+  const profile = makeProfile('faults-killed-');
+  const expectation = new Expectation();
+  let survived = 0;
+  let lost = 0;
+  let corrupt = 0;
+  let reused = 0;
+  let quarantined = 0;
+  let seq = 1;
+  const notes = [];
+  try {
+    for (let cycle = 0; cycle <= cycles; cycle++) {
+      const { browser, page, reports } = await startCycle(profile.dir);
+      // Every cycle after the first starts by checking what the last kill left.
+      const events = await page.evaluate(() => window.faultStore.events.map((event) => event.kind));
+      const services = await page.evaluate(() => window.faultStore.services());
+      const problems = expectation.check(services);
+      const setAside = events.filter((kind) => kind === 'quarantined').length;
+      if (cycle > 0) {
+        const clean = problems.lost === 0 && problems.corrupt === 0 && problems.resurrected === 0 && setAside === 0;
+        if (clean) survived += 1;
+        lost += problems.lost + problems.resurrected;
+        corrupt += problems.corrupt;
+        quarantined += setAside;
+        for (const detail of problems.details) notes.push(`kill ${cycle}: ${detail}`);
+        log(`kill ${cycle}: ${services.length} stored, ${clean ? 'all confirmed saves there' : `${problems.lost} lost, ${problems.corrupt} corrupt, ${setAside} set aside`}`);
+      }
+      if (cycle === cycles) {
+        await browser.close();
+        break;
+      }
+      const floor = expectation.highestId;
+      const killAfterMs = Math.random() * 4_500;
+      const burst = page.evaluate(([count, first, seed]) => window.faultStore.burst(count, first, seed), [SAVES_PER_CYCLE, seq, seq * 7919 + cycle]);
+      burst.catch(() => undefined);
+      await sleep(killAfterMs);
+      await browser.kill();
+      // The page's messages sent before the kill are all in by now: the connection is gone.
+      for (const report of reports.acked) expectation.confirm(report);
+      const newIds = reports.issued.filter((report) => report.kind === 'new').map((report) => report.id);
+      const reusedHere = newIds.filter((id) => id <= floor).length;
+      reused += reusedHere;
+      if (reusedHere > 0) notes.push(`cycle ${cycle + 1}: ${reusedHere} new id(s) at or below ${floor}, the highest id seen before`);
+      log(`cycle ${cycle + 1}: killed after ${Math.round(killAfterMs)} ms, ${reports.issued.length} saves made, ${reports.acked.length} confirmed`);
+      seq += SAVES_PER_CYCLE;
+    }
+  } finally {
+    profile.remove();
+  }
+  return result('killed browser', cycles, survived, lost, [
+    `${expectation.acks} confirmed saves checked`,
+    `${corrupt} corrupt`,
+    `${quarantined} set aside`,
+    `${reused} ids reused`,
+    ...notes.slice(0, 10),
+  ], lost + corrupt + reused + quarantined > 0);
+}
