@@ -1,21 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { simulateBattery } from './fixtures/battery';
-import { createService, serviceRow } from './fixtures/services';
+import { createServiceWith, openHome } from './fixtures/editor';
+import { withoutHouseAd } from './fixtures/house_ad';
+import { serviceRow, serviceRowButton } from './fixtures/services';
 
 const NO_SERVICE =
   'No service in the database, Create new one by clicking the add button at bottom or click here for your first service';
 
 /** The status card, found by what it always shows once it has an answer or its placeholder. */
-function statusCard(page: Page) {
+function statusCard(page: Page): Locator {
   return page.locator('.vx-status-card');
 }
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
-}
+test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ context }) => {
+  await withoutHouseAd(context);
   await simulateBattery(context, { level: 0.5, charging: false });
 });
 
@@ -31,7 +31,8 @@ test.describe('home screen', () => {
   test('top bar buttons are named by their tooltips', async ({ page }) => {
     await openHome(page);
     for (const name of ['Tutorial', 'Settings']) {
-      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+      // The tooltip (title) sits on the toolbar button around the native button that carries the name.
+      await expect(page.locator(`ion-toolbar ion-button[title="${name}"]`).getByRole('button', { name, exact: true })).toBeVisible();
     }
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page).toHaveURL(/\/settings$/);
@@ -99,8 +100,8 @@ test.describe('status card', () => {
 test.describe('service rows', () => {
   test('show the condition, its level with ".0" and the active state', async ({ page }) => {
     await openHome(page);
-    await createService(page, 'Full', 'above');
-    await createService(page, 'Plugged', 'connected');
+    await createServiceWith(page, { name: 'Full', condition: 'above' });
+    await createServiceWith(page, { name: 'Plugged', condition: 'connected' });
     const full = serviceRow(page, 'Full');
     await expect(full).toContainText('Full ● Active');
     await expect(full).toContainText('Battery Above %91.0');
@@ -110,7 +111,7 @@ test.describe('service rows', () => {
 
   test('pause and play switch a service off and on, and the state is kept', async ({ page }) => {
     await openHome(page);
-    await createService(page, 'Unplugged', 'disconnected');
+    await createServiceWith(page, { name: 'Unplugged', condition: 'disconnected' });
     const row = serviceRow(page, 'Unplugged');
     await row.getByRole('button', { name: 'Switch off' }).click();
     await expect(row).toContainText('Unplugged ● Not Active');
@@ -124,8 +125,8 @@ test.describe('service rows', () => {
 
   test('a tap opens the service in the editor', async ({ page }) => {
     await openHome(page);
-    await createService(page, 'Low', 'below');
-    await serviceRow(page, 'Low').getByRole('button', { name: /^Low/ }).click();
+    await createServiceWith(page, { name: 'Low', condition: 'below' });
+    await serviceRowButton(page, 'Low').click();
     await expect(page).toHaveURL(/\/service\/\d+$/);
     await expect(page.getByText('Edit Service', { exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Service Name' })).toHaveValue('Low');
@@ -133,20 +134,20 @@ test.describe('service rows', () => {
 });
 
 test.describe('delete confirmation', () => {
+  /** Holds the pointer still on a row for longer than a long press takes. */
   async function longPress(page: Page, name: string): Promise<void> {
-    const box = await serviceRow(page, name).getByRole('button', { name: new RegExp(`^${name}`) }).boundingBox();
-    if (!box) throw new Error(`The row "${name}" is not on screen`);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // hover() waits until the row itself receives the pointer (not a page still sliding away).
+    await serviceRowButton(page, name).hover();
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
   }
 
-  const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Deleting Alarm' });
+  const dialog = (page: Page): Locator => page.getByRole('alertdialog', { name: 'Deleting Alarm' });
 
   test('a long press asks, and "Delete" removes the service for good', async ({ page }) => {
     await openHome(page);
-    await createService(page, 'Gone', 'above');
+    await createServiceWith(page, { name: 'Gone', condition: 'above' });
     await longPress(page, 'Gone');
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText('Are you sure about to delete this service?');
@@ -167,7 +168,7 @@ test.describe('delete confirmation', () => {
 
   test('tapping outside or pressing Escape closes it without deleting', async ({ page }) => {
     await openHome(page);
-    await createService(page, 'Kept', 'below');
+    await createServiceWith(page, { name: 'Kept', condition: 'below' });
 
     await longPress(page, 'Kept');
     await expect(dialog(page)).toBeVisible();
@@ -176,7 +177,7 @@ test.describe('delete confirmation', () => {
     await expect(serviceRow(page, 'Kept')).toBeVisible();
 
     // The context menu (right click, or the menu key on a keyboard) asks too.
-    await serviceRow(page, 'Kept').getByRole('button', { name: /^Kept/ }).click({ button: 'right' });
+    await serviceRowButton(page, 'Kept').click({ button: 'right' });
     await expect(dialog(page)).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
@@ -185,17 +186,28 @@ test.describe('delete confirmation', () => {
   });
 });
 
+/** The colour the home page is painted in (Ionic paints it inside the content's shadow tree). */
+async function pageBackground(page: Page): Promise<string> {
+  return page.locator('ion-content.vx-home-content').evaluate((content) => {
+    const painted = content.shadowRoot?.querySelector('#background-content');
+    if (!painted) throw new Error('The home content has not drawn its background');
+    return getComputedStyle(painted).backgroundColor;
+  });
+}
+
 test.describe('themes', () => {
   test('follow the system scheme as soon as it switches', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openHome(page);
-    const content = page.locator('ion-content.vx-home-content');
-    await expect(content).toHaveCSS('--background', /#F7F6F7/i);
+    await expect.poll(() => pageBackground(page)).toBe('rgb(247, 246, 247)');
     await expect(statusCard(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
     await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => pageBackground(page)).toBe('rgb(0, 0, 0)');
     await expect(statusCard(page)).toHaveCSS('background-color', 'rgb(28, 28, 30)');
-    const pageBackground = await content.evaluate((element) => getComputedStyle(element).getPropertyValue('--ion-background-color').trim());
-    expect(pageBackground).toBe('#000000');
+    await expect(page.getByText('Keep always alert about battery status')).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => pageBackground(page)).toBe('rgb(247, 246, 247)');
   });
 });

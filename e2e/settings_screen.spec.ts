@@ -1,18 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { simulateBattery } from './fixtures/battery';
+import { openHome } from './fixtures/editor';
+import { withoutHouseAd } from './fixtures/house_ad';
 
 const IGNORE_PROFILE = /^Ignore system audio profille/;
 const PLAY_MAX = 'Play sounds with max volume';
 const DISABLE_IN_CALL = 'Disable during a call';
 
-test.use({ timezoneId: 'UTC' });
+test.use({ timezoneId: 'UTC', serviceWorkers: 'block' });
 
 test.beforeEach(async ({ context }) => {
+  await withoutHouseAd(context);
   await simulateBattery(context);
 });
 
 async function openSettings(page: Page): Promise<void> {
-  await page.goto('/');
+  await openHome(page);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByText('Sleep Mode', { exact: true })).toBeVisible();
 }
@@ -23,7 +26,8 @@ function timeOf(page: Page, end: 'start' | 'end'): Locator {
 }
 
 function timeRow(page: Page, end: 'start' | 'end'): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${end === 'start' ? 'Start' : 'End'}\\b`) });
+  // Named by its label and the time it shows, e.g. "Start" or "Start 22:0".
+  return page.getByRole('button', { name: new RegExp(`^${end === 'start' ? 'Start' : 'End'}( \\d+:\\d+)?$`) });
 }
 
 const picker = (page: Page): Locator => page.getByRole('dialog', { name: 'Select time' });
