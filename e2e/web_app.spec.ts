@@ -52,6 +52,21 @@ test.describe('web build', () => {
     expect(errors).toEqual([]);
   });
 
+  test('never loads the push client in a browser', async ({ page }) => {
+    const bodies: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') bodies.push(response.text());
+    });
+    await page.goto('/');
+    await closeHouseAd(page);
+    await expect(page.locator('#root').getByText('Voltaryx').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const scripts = await Promise.all(bodies);
+    expect(scripts.length).toBeGreaterThan(0);
+    // The package's bridge service name appears in its code only.
+    expect(scripts.filter((body) => body.includes('OneSignalPush'))).toEqual([]);
+  });
+
   test('starts offline after one visit, with the same home screen', async ({ page, context }) => {
     await page.goto('/');
     await closeHouseAd(page);

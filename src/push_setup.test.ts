@@ -8,24 +8,27 @@ const sdk = vi.hoisted(() => ({
   evaluated: false,
   calls: [] as string[],
   permissionAnswer: Promise.resolve(false) as Promise<boolean>,
+  /** Where the module puts the client object: bundlers wrap the CommonJS package one level deeper. */
+  shape: 'default.default' as 'default' | 'default.default',
 }));
+
+const client = {
+  Debug: {
+    setLogLevel: (level: number) => sdk.calls.push(`setLogLevel ${level}`),
+    setAlertLevel: (level: number) => sdk.calls.push(`setAlertLevel ${level}`),
+  },
+  initialize: (appId: string) => sdk.calls.push(`initialize ${appId}`),
+  Notifications: {
+    requestPermission: (fallbackToSettings: boolean) => {
+      sdk.calls.push(`requestPermission ${String(fallbackToSettings)}`);
+      return sdk.permissionAnswer;
+    },
+  },
+};
+
 function sdkModule(): { default: unknown } {
   sdk.evaluated = true;
-  return {
-    default: {
-      Debug: {
-        setLogLevel: (level: number) => sdk.calls.push(`setLogLevel ${level}`),
-        setAlertLevel: (level: number) => sdk.calls.push(`setAlertLevel ${level}`),
-      },
-      initialize: (appId: string) => sdk.calls.push(`initialize ${appId}`),
-      Notifications: {
-        requestPermission: (fallbackToSettings: boolean) => {
-          sdk.calls.push(`requestPermission ${String(fallbackToSettings)}`);
-          return sdk.permissionAnswer;
-        },
-      },
-    },
-  };
+  return sdk.shape === 'default' ? { default: client } : { default: { default: client, LogLevel: {} } };
 }
 
 /** A fresh copy of the set-up and everything below it, so a load of the client would show again. */
@@ -47,8 +50,9 @@ describe('push set-up', () => {
     vi.restoreAllMocks();
   });
 
-  it('on Android sets the log levels, starts the client with the app id and asks for permission without the settings fallback', async () => {
+  it.each(['default', 'default.default'] as const)('on Android (client object at %s) sets the log levels, starts the client with the app id and asks for permission without the settings fallback', async (shape) => {
     platform.name = 'android';
+    sdk.shape = shape;
     const setUpPush = await freshSetUpPush();
     expect(setUpPush()).toBeUndefined();
     await vi.waitFor(() => expect(sdk.calls).toHaveLength(4));
