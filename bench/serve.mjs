@@ -1,0 +1,74 @@
+// A small static server for the benchmark: the app's build at the root, as a static web host serves it (hashed
+// assets cached for good, pages revalidated, unknown paths answered with the app's page), and the benchmark
+// pages under their own prefix, cross-origin isolated so that their timers are precise.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+};
+
+async function fileAt(root, pathname) {
+  const path = normalize(join(root, decodeURIComponent(pathname)));
+  if (!path.startsWith(normalize(root))) return undefined;
+  try {
+    const info = await stat(path);
+    if (info.isDirectory()) return fileAt(root, join(pathname, 'index.html'));
+    return path;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Serves `appDir` at / and `harnessDir` under `harnessBase` on 127.0.0.1:port.
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export async function serveBench({ appDir, harnessDir, harnessBase, port }) {
+  const server = createServer(async (req, res) => {
+    try {
+      const { pathname } = new URL(req.url ?? '/', 'http://bench.invalid');
+      const harness = pathname.startsWith(harnessBase);
+      const root = harness ? harnessDir : appDir;
+      let file = await fileAt(root, harness ? pathname.slice(harnessBase.length - 1) : pathname);
+      // The app's routes are paths of its one page.
+      if (!file && !harness && extname(pathname) === '') file = join(appDir, 'index.html');
+      if (!file) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' });
+        res.end(`not found: ${pathname}`);
+        return;
+      }
+      const headers = {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      };
+      if (harness) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+      res.writeHead(200, headers);
+      res.end(await readFile(file));
+    } catch (error) {
+      res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end(String(error));
+    }
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,63 @@
+// Small statistics and the printed table of the benchmark.
+
+export function median(values) {
+  return quantile(values, 0.5);
+}
+
+/** The q-quantile by linear interpolation between the closest ranks. */
+export function quantile(values, q) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
+}
+
+/**
+ * One printed and stored figure: `value` against `baseline` (both in `unit`), their ratio, and the target
+ * when there is one. `target` is { max } or { min } on the ratio, or { maxValue } on the value itself.
+ */
+export function figure(section, name, value, unit, baseline, baselineName, target) {
+  const ratio = baseline === undefined || baseline === 0 ? undefined : value / baseline;
+  let pass;
+  let targetText = '';
+  if (target?.max !== undefined) {
+    pass = ratio !== undefined && ratio <= target.max;
+    targetText = `ratio <= ${target.max}`;
+  } else if (target?.min !== undefined) {
+    pass = ratio !== undefined && ratio >= target.min;
+    targetText = `ratio >= ${target.min}`;
+  } else if (target?.maxValue !== undefined) {
+    pass = value <= target.maxValue;
+    targetText = `<= ${target.maxValue} ${unit}`;
+  }
+  return { section, name, value, unit, baseline, baselineName, ratio, target: targetText || undefined, pass };
+}
+
+function formatNumber(value) {
+  if (value === undefined || Number.isNaN(value)) return '-';
+  const size = Math.abs(value);
+  if (size === 0) return '0';
+  if (size >= 100) return value.toFixed(0);
+  if (size >= 1) return value.toFixed(2);
+  if (size >= 0.01) return value.toFixed(3);
+  return value.toExponential(2);
+}
+
+/** The figures as a plain-text table, one line each. */
+export function formatTable(figures) {
+  const rows = figures.map((f) => [
+    f.section,
+    f.name,
+    `${formatNumber(f.value)} ${f.unit}`,
+    f.baseline === undefined ? '' : `${formatNumber(f.baseline)} (${f.baselineName})`,
+    f.ratio === undefined ? '' : `${formatNumber(f.ratio)}x`,
+    f.target ?? '',
+    f.pass === undefined ? '' : f.pass ? 'met' : 'MISSED',
+  ]);
+  const header = ['section', 'figure', 'value', 'baseline', 'ratio', 'target', ''];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}

@@ -1,0 +1,51 @@
+// 1. Object store: the app's store against IndexedDB used directly, localStorage and the in-memory limit.
+import { figure } from './stats.mjs';
+
+const COUNTS = [10, 1000, 10000];
+const OPERATIONS = [
+  ['putNew', 'put (new)'],
+  ['putNewDurable', 'put (new) until durable'],
+  ['putReplace', 'put (replace)'],
+  ['get', 'get'],
+  ['getAll', 'get all'],
+  ['typeQuery', 'type query'],
+];
+
+export async function storeSection(browser, newContext, harnessBase) {
+  const figures = [];
+  const raw = {};
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${harnessBase}store_bench.html`);
+  await page.waitForFunction(() => window.storeBench !== undefined);
+  if (!(await page.evaluate(() => window.storeBench.crossOriginIsolated()))) throw new Error('the store benchmark page is not cross-origin isolated; its timers would be coarse');
+  // Warm-up, so that the first measured size does not pay for compiling the code.
+  await page.evaluate(() => window.storeBench.run(200));
+  for (const count of COUNTS) {
+    const timings = await page.evaluate((n) => window.storeBench.run(n), count);
+    await page.reload();
+    await page.waitForFunction(() => window.storeBench !== undefined);
+    const reopen = await page.evaluate((n) => window.storeBench.reopen(n), count);
+    raw[count] = { timings, reopen };
+    const ms = (variant, op) => timings[variant]?.[op];
+    for (const [op, label] of OPERATIONS) {
+      const ours = ms('store', op);
+      const name = `${label}, ${count} services (per call)`;
+      if (op === 'putNew' || op === 'putReplace') {
+        // Ours is synchronous in memory, with the durable write batched behind: at least 10x faster than (a).
+        figures.push(figure('store', name, ours, 'ms', ms('indexedDb', op), '(a) IndexedDB', { max: 0.1 }));
+        figures.push(figure('store', `${name} vs (c)`, ours, 'ms', ms('limit', op), '(c) limit'));
+      } else if (op === 'putNewDurable') {
+        figures.push(figure('store', name, ours, 'ms', ms('indexedDb', 'putNew'), '(a) IndexedDB'));
+      } else {
+        figures.push(figure('store', name, ours, 'ms', ms('limit', op), '(c) limit', op === 'typeQuery' ? undefined : { max: 2 }));
+        figures.push(figure('store', `${name} vs (a)`, ours, 'ms', ms('indexedDb', op), '(a) IndexedDB'));
+      }
+      figures.push(figure('store', `${name} vs (b)`, ours, 'ms', ms('localStorage', op), '(b) localStorage'));
+    }
+    figures.push(figure('store', `reopen after reload, ${count} services`, reopen.store, 'ms', reopen.indexedDb, '(a) read all', count === 10000 ? { max: 2 } : undefined));
+    figures.push(figure('store', `reopen after reload, ${count} services vs (b)`, reopen.store, 'ms', reopen.localStorage, '(b) read all'));
+  }
+  await context.close();
+  return { figures, raw };
+}
