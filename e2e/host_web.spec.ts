@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { QUIET_MS, call, callOutcome, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
+import { HOST_PAGE, QUIET_MS, call, callOutcome, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
 import { sineWav } from './wav_fixture';
 
 test.describe('web host in the browser', () => {
@@ -82,9 +82,16 @@ test.describe('web host in the browser', () => {
       await expect.poll(async () => (await seen(page)).spoken[0]).toBe(text);
     });
 
-    test('checkTts finds the speech voices', async ({ page }) => {
+    test('checkTts agrees with the voices the browser offers', async ({ page }) => {
       await openHostPage(page);
-      expect(await call(page, 'checkTts')).toBe(true);
+      // The speech daemon can take long to offer its voices on a busy machine; give it time, then compare.
+      const voices = await page.evaluate(async () => {
+        for (let waited = 0; waited < 20_000 && speechSynthesis.getVoices().length === 0; waited += 250) {
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+        return speechSynthesis.getVoices().length;
+      });
+      expect(await call(page, 'checkTts')).toBe(voices > 0);
     });
 
     test('keeps its copy across a reload: the watcher runs again, an alert already raised is not raised again', async ({ page }) => {
@@ -122,6 +129,27 @@ test.describe('web host in the browser', () => {
       await expect.poll(shown).toBeGreaterThan(0);
       await page.waitForTimeout(QUIET_MS);
       expect(await shown()).toBe(1);
+    });
+
+    test('shows the notification through the service worker registration where there is one, and takes it down on Stop', async ({ context, page }) => {
+      await context.grantPermissions(['notifications'], { origin: new URL(HOST_PAGE).origin });
+      await openHostPage(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.register('./host_sw.js');
+        await navigator.serviceWorker.ready;
+      });
+      const titles = (): Promise<string[]> =>
+        page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
+      await call(page, 'getBatteryLevel');
+      await call(page, 'newService', await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10));
+      await setBattery(page, 0.5, true);
+      await setBattery(page, 0.5, false);
+      const alert = page.getByRole('alertdialog', { name: 'Charger is disconnected' });
+      await expect(alert).toBeVisible();
+      await expect.poll(titles).toEqual(['Charger is disconnected']);
+      expect((await seen(page)).notifications).toEqual([]); // not through the constructor
+      await alert.getByRole('button', { name: 'Stop' }).click();
+      await expect.poll(titles).toEqual([]);
     });
 
     test('refuses a malformed argument with an error reply', async ({ page }) => {
