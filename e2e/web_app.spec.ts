@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { setBattery, simulateBattery } from './fixtures/battery';
+import { createServiceWith } from './fixtures/editor';
 import { closeHouseAd } from './fixtures/house_ad';
 
 const TUTORIAL_PATH = '/voltaryx-app-what-it-does-and-how-to-use-it';
@@ -50,6 +52,25 @@ test.describe('web build', () => {
     await page.waitForTimeout(1000);
     expect(violations).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  test('raises a whole alert under the policy: a picked audio file, the watcher and the host’s alert with its sound', async ({ page, context, baseURL }) => {
+    await simulateBattery(context, { level: 0.7, charging: true });
+    await context.grantPermissions(['notifications'], { origin: baseURL ?? '' });
+    const violations = await watchPolicyViolations(page);
+    await page.goto('/');
+    await closeHouseAd(page);
+    expect(await serviceWorkerReady(page)).toBe('activated');
+
+    await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80 });
+    await page.getByRole('button', { name: 'Start the battery watcher' }).click();
+    await expect(page.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+    await setBattery(page, { level: 0.8 });
+    const alert = page.getByRole('alertdialog', { name: /Battery Above 80/ });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Stop' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(violations).toEqual([]);
   });
 
   test('never loads the push client in a browser', async ({ page }) => {
