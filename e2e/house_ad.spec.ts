@@ -39,7 +39,7 @@ test.describe('app-open advertisement', () => {
     await expect(ad).toHaveCount(0);
   });
 
-  test('closes with Escape and with its action button, and comes again at the next start', async ({ page }) => {
+  test('closes with Escape, its action button and the back button, and comes again at the next start', async ({ page }) => {
     await page.goto('/');
     await expect(houseAd(page)).toBeVisible();
     await page.keyboard.press('Escape');
@@ -48,6 +48,17 @@ test.describe('app-open advertisement', () => {
     await page.reload();
     await expect(houseAd(page)).toBeVisible();
     await page.getByRole('button', { name: 'Continue to Voltaryx' }).click();
+    await expect(houseAd(page)).toHaveCount(0);
+
+    // The phone's back button, as the toolkit hands it out: the highest-priority handler alone runs.
+    await page.reload();
+    await expect(houseAd(page)).toBeVisible();
+    await page.evaluate(() => {
+      const handlers: { priority: number; handler: () => void }[] = [];
+      const detail = { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) };
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+    });
     await expect(houseAd(page)).toHaveCount(0);
 
     await page.reload();

@@ -5,6 +5,13 @@ import './house_ad.css';
 import type { HouseAdCreative } from './house_ads';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
+/** Ionic's hardware back button event; a handler of higher priority than any screen's runs alone. */
+const BACK_BUTTON_EVENT = 'ionBackButton';
+const BACK_BUTTON_PRIORITY = 10_000;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
 const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /** An overlay on screen. `remove` takes it away and gives the page back its focus and pointer. */
@@ -64,6 +71,11 @@ export function showHouseAdOverlay(doc: Document, creative: HouseAdCreative, ima
       keepTabInside(root, event);
     }
   });
+  // On a phone the back button closes the advertisement instead of leaving the screen below it.
+  const closeOnBack = (event: Event): void => {
+    const detail = (event as CustomEvent<BackButtonDetail | undefined>).detail;
+    detail?.register(BACK_BUTTON_PRIORITY, () => onClose());
+  };
   // Focus that lands outside (a click through a gap, a script) is brought back.
   const pullFocusBack = (event: FocusEvent): void => {
     if (event.target instanceof Node && !root.contains(event.target)) close.focus();
@@ -73,6 +85,7 @@ export function showHouseAdOverlay(doc: Document, creative: HouseAdCreative, ima
   const madeInert = makeOthersInert(doc, root);
   doc.body.append(root);
   doc.addEventListener('focusin', pullFocusBack);
+  doc.addEventListener(BACK_BUTTON_EVENT, closeOnBack);
   close.focus();
 
   let removed = false;
@@ -81,6 +94,7 @@ export function showHouseAdOverlay(doc: Document, creative: HouseAdCreative, ima
       if (removed) return;
       removed = true;
       doc.removeEventListener('focusin', pullFocusBack);
+      doc.removeEventListener(BACK_BUTTON_EVENT, closeOnBack);
       root.remove();
       for (const other of madeInert) other.inert = false;
       if (previouslyFocused?.isConnected) previouslyFocused.focus();
