@@ -337,6 +337,54 @@ test.describe('modes', () => {
   });
 });
 
+test.describe('look', () => {
+  /** Colours of a tile as drawn: its card, its label, its icon, and its check mark if any. */
+  async function tileLook(page: Page, radioName: RegExp | string) {
+    const radio = page.getByRole('radio', { name: radioName });
+    return radio.evaluate((button) => {
+      const card = button.closest('.ns-tile') as HTMLElement;
+      const check = card.querySelector('.ns-tile-check');
+      return {
+        card: getComputedStyle(card).backgroundColor,
+        label: getComputedStyle(card.querySelector('.ns-tile-label-row') as HTMLElement).color,
+        icon: getComputedStyle(card.querySelector('[data-icon]') as HTMLElement).backgroundColor,
+        check: check === null ? null : getComputedStyle(check).color,
+      };
+    });
+  }
+
+  const cases: { tile: RegExp; choose: (page: Page) => Promise<void>; card: string; label: string; check: boolean }[] = [
+    { tile: /^Charger is connected$/, choose: (page) => typeTile(page, 'connected').click(), card: 'rgb(230, 255, 235)', label: 'rgb(63, 145, 79)', check: true },
+    { tile: /^Charger is disconnected$/, choose: (page) => typeTile(page, 'disconnected').click(), card: 'rgb(255, 230, 230)', label: 'rgb(236, 47, 47)', check: true },
+    { tile: /^Battery Above$/, choose: (page) => typeTile(page, 'above').click(), card: 'rgb(230, 255, 235)', label: 'rgb(63, 145, 79)', check: false },
+    { tile: /^Battery Below$/, choose: (page) => typeTile(page, 'below').click(), card: 'rgb(255, 230, 230)', label: 'rgb(236, 47, 47)', check: false },
+    { tile: /^Ringtone/, choose: (page) => chooseRingtone(page, 'Chime'), card: 'rgb(245, 242, 210)', label: 'rgb(0, 0, 0)', check: true },
+  ];
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`selected tiles take their accents and the others the ${scheme} card colours`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openHome(page);
+      await openNewEditor(page);
+      const unselected = scheme === 'light' ? { card: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)' } : { card: 'rgb(28, 28, 30)', text: 'rgb(255, 255, 255)' };
+      for (const { tile, choose, card, label, check } of cases) {
+        await choose(page);
+        // The card fades to its colour.
+        await expect.poll(async () => (await tileLook(page, tile)).card, String(tile)).toBe(card);
+        const look = await tileLook(page, tile);
+        expect(look.label, String(tile)).toBe(label);
+        expect(look.icon, String(tile)).not.toBe(unselected.text);
+        expect(look.check !== null, String(tile)).toBe(check);
+      }
+      // With "Ringtone" and "Battery Below" chosen, the others are plain cards in the theme's text colour.
+      for (const tile of [/^Charger is connected$/, /^Battery Above$/, /^Audio File/]) {
+        await expect.poll(() => tileLook(page, tile)).toEqual({ card: unselected.card, label: unselected.text, icon: unselected.text, check: null });
+      }
+      await page.screenshot({ path: testInfo.outputPath(`editor-${scheme}.png`) });
+    });
+  }
+});
+
 test.describe('delete', () => {
   test('only when editing; dismissing deletes nothing; "Delete" closes dialog and editor and removes the service', async ({
     page,
