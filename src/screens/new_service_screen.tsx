@@ -123,6 +123,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
 
   const refusalMessages: Readonly<Record<SaveRefusal, string>> = {
     empty_name: t.enter_service_name,
+    broken_text: t.broken_character,
     no_sound: t.pick_ringtone,
     type_taken: t.alarm_exists,
   };
@@ -145,7 +146,14 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
       Globals.toast(refusalMessages[decision.reason]);
       return;
     }
-    provider.newService(decision.record);
+    try {
+      provider.newService(decision.record);
+    } catch (error) {
+      // The store refused the write (e.g. another tab took it over): stay, so nothing typed is lost.
+      console.error('The service could not be saved.', error);
+      Globals.toast(error instanceof Error ? error.message : String(error));
+      return;
+    }
     onClose();
   }
 

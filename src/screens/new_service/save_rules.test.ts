@@ -21,6 +21,8 @@ describe('decideSave refusals', () => {
   it.each<[string, Partial<SaveInput>, string]>([
     ['an empty name', { name: '' }, 'empty_name'],
     ['an empty name before a missing sound', { name: '', soundFile: undefined }, 'empty_name'],
+    ['a name with half a character', { name: 'Plug \uD83D' }, 'broken_text'],
+    ['a spoken text with half a character', { speech: '\uDE00 hi' }, 'broken_text'],
     ['no sound for a ringtone', { soundFile: undefined }, 'no_sound'],
     ['an empty sound path', { soundFile: '' }, 'no_sound'],
     ['no sound while no mode is chosen', { selectedAlert: 0, soundFile: undefined }, 'no_sound'],
@@ -58,6 +60,7 @@ describe('decideSave acceptances', () => {
     ],
     ['an unknown type with the lower threshold', { selectedMode: -1, currentValueLow: 15 }, { batteryLevel: 15 }],
     ['the spoken text in any mode', { speech: 'charge me' }, { description: 'charge me' }],
+    ['whole characters outside the basic plane', { name: 'Plug \u{1F50C}' }, { name: 'Plug \u{1F50C}' }],
   ])('accepts %s', (_case, change, expected) => {
     const decision = decideSave({ ...base, ...change });
     expect(decision.kind).toBe('accepted');

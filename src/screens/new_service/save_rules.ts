@@ -23,7 +23,10 @@ export interface SaveInput {
 }
 
 /** Why a save is refused; each reason has its own message for the user. */
-export type SaveRefusal = 'empty_name' | 'no_sound' | 'type_taken';
+export type SaveRefusal = 'empty_name' | 'broken_text' | 'no_sound' | 'type_taken';
+
+/** A UTF-16 half of a character without its other half; the store's UTF-8 cannot hold it. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 export type SaveDecision = { kind: 'refused'; reason: SaveRefusal } | { kind: 'accepted'; record: ServiceModel };
 
@@ -34,6 +37,8 @@ export type SaveDecision = { kind: 'refused'; reason: SaveRefusal } | { kind: 'a
 export function decideSave(input: SaveInput): SaveDecision {
   // Any text counts as a name, blanks included.
   if (input.name === '') return { kind: 'refused', reason: 'empty_name' };
+  // Stored as UTF-8, such text would come back altered: refuse it rather than change what the user typed.
+  if (LONE_SURROGATE.test(input.name) || LONE_SURROGATE.test(input.speech)) return { kind: 'refused', reason: 'broken_text' };
   if (input.selectedAlert !== SPEECH_MODE && (input.soundFile === undefined || input.soundFile === '')) {
     return { kind: 'refused', reason: 'no_sound' };
   }
