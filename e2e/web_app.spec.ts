@@ -141,5 +141,12 @@ test.describe('web build', () => {
       expect(response.status(), icon.src).toBe(200);
       expect(response.headers()['content-type']).toBe('image/png');
     }
+
+    // Chromium's own verdict on whether the app can be installed; a test browser's throwaway profile is the one
+    // reason that belongs to the browser, not to the app.
+    expect(await serviceWorkerReady(page)).toBe('activated');
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   });
 });
