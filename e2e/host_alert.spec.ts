@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { HOST_PAGE, QUIET_MS, call, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
+import { HOST_PAGE, call, hostSettled, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
 
 /** A battery-above-80 % service with a built-in tone, sent and the watcher started at 70 %. */
 async function armed(page: Page): Promise<void> {
@@ -18,7 +18,7 @@ test.describe('web host alert', () => {
   test('raises an alert with its dialog, sound and notification when the battery crosses the threshold', async ({ page }) => {
     await armed(page);
     await setBattery(page, 0.79, true);
-    await page.waitForTimeout(QUIET_MS);
+    await hostSettled(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     await setBattery(page, 0.8, true);
@@ -70,7 +70,7 @@ test.describe('web host alert', () => {
       await armed(page);
       await quieten(page);
       await setBattery(page, 0.9, true);
-      await page.waitForTimeout(QUIET_MS);
+      await hostSettled(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       expect(await seen(page)).toMatchObject({ plays: [], notifications: [] });
       // Undoing what kept it quiet shows the alert would have come.

@@ -98,5 +98,13 @@ export function seen(page: Page): Promise<Seen> {
   });
 }
 
-/** Gives the host time to act on a change that should raise nothing. */
+/** Gives another page's host time to act on a change that should raise nothing there. */
 export const QUIET_MS = 600;
+
+/**
+ * Waits until the host has handled everything before it, battery changes included: the host takes changes one
+ * at a time, and deleting an id that no service has is one that changes nothing.
+ */
+export async function hostSettled(page: Page): Promise<void> {
+  expect(await call(page, 'deleteService', { id: 999_999 })).toBe(false);
+}

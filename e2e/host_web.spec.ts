@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { HOST_PAGE, QUIET_MS, call, callOutcome, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
+import { HOST_PAGE, QUIET_MS, call, callOutcome, hostSettled, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
 import { sineWav } from './wav_fixture';
 
 test.describe('web host in the browser', () => {
@@ -85,12 +85,9 @@ test.describe('web host in the browser', () => {
     test('checkTts agrees with the voices the browser offers', async ({ page }) => {
       await openHostPage(page);
       // The speech daemon can take long to offer its voices on a busy machine; give it time, then compare.
-      const voices = await page.evaluate(async () => {
-        for (let waited = 0; waited < 20_000 && speechSynthesis.getVoices().length === 0; waited += 250) {
-          await new Promise((resolve) => setTimeout(resolve, 250));
-        }
-        return speechSynthesis.getVoices().length;
-      });
+      const voiceCount = (): Promise<number> => page.evaluate(() => speechSynthesis.getVoices().length);
+      await expect.poll(voiceCount, { timeout: 20_000 }).toBeGreaterThan(0).catch(() => undefined);
+      const voices = await voiceCount();
       expect(await call(page, 'checkTts')).toBe(voices > 0);
     });
 
@@ -104,7 +101,7 @@ test.describe('web host in the browser', () => {
       await openHostPage(page);
       expect(await call(page, 'serviceStatus')).toBe(true);
       await setBattery(page, 0.51, false);
-      await page.waitForTimeout(QUIET_MS);
+      await hostSettled(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await setBattery(page, 0.39, false);
       await setBattery(page, 0.4, false);
