@@ -160,7 +160,12 @@ export class WebHost {
     if (this.state.running) return reading.level;
     // A fresh start: every level alert that holds now alerts once.
     await this.commit({ ...this.state, running: true, firedLevelAlerts: [] });
-    await this.beginWatching();
+    try {
+      await this.beginWatching();
+    } catch (error) {
+      await this.commit({ ...this.state, running: false });
+      throw new HostFailure(HostErrorCode.batteryUnavailable, `The battery cannot be watched: ${messageOf(error)}`);
+    }
     await this.step(reading, null);
     return reading.level;
   }
