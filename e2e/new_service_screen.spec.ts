@@ -63,8 +63,15 @@ test.describe('opening', () => {
     await expect(editorTitle(page, 'New Service')).toBeVisible();
     await expect(saveButton(page)).toBeVisible();
     await expect(nameField(page)).toHaveCount(0);
-    // Saving before the form is shown does nothing: no message, no navigation.
-    await saveButton(page).click();
+    // Saving before the form is shown does nothing: no message, no navigation. The tap is made in the page
+    // itself, so that it surely falls into the opening step however busy the machine is.
+    const tappedBeforeForm = await page.evaluate(() => {
+      const save = document.querySelector<HTMLElement>('.ns-screen ion-fab-button');
+      const formShown = document.querySelector('.ns-form') !== null;
+      save?.click();
+      return save !== null && !formShown;
+    });
+    expect(tappedBeforeForm).toBe(true);
     await expect(toast(page)).toHaveCount(0);
     await expect(nameField(page)).toBeVisible();
     await expect(page).toHaveURL(/\/service\/new$/);
