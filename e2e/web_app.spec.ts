@@ -88,19 +88,24 @@ test.describe('web build', () => {
     expect(scripts.filter((body) => body.includes('OneSignalPush'))).toEqual([]);
   });
 
-  test('starts offline after one visit, with the same home screen', async ({ page, context }) => {
+  test('starts offline after one visit, with the same home screen and its data', async ({ page, context }) => {
     await page.goto('/');
     await closeHouseAd(page);
     const home = page.locator('#root');
-    await expect(home.getByText('Voltaryx').first()).toBeVisible();
     expect(await serviceWorkerReady(page)).toBe('activated');
+    await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80 });
+    // The home screen as a fresh start draws it online, to hold the offline start against.
+    await page.reload();
+    await closeHouseAd(page);
+    const row = page.getByRole('listitem').filter({ hasText: 'Unplug' });
+    await expect(row).toBeVisible();
     const onlineText = await home.innerText();
 
     await context.setOffline(true);
     await page.reload();
     // The house advertisement is precached too, so this start brings it as well.
     await closeHouseAd(page);
-    await expect(home.getByText('Voltaryx').first()).toBeVisible();
+    await expect(row).toBeVisible();
     await expect.poll(() => home.innerText()).toBe(onlineText);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   });
