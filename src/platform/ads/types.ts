@@ -11,11 +11,25 @@ export interface AdRequest {
 }
 
 /** Why an advertisement did not load or show. */
-export class AdError extends Error {
-  /** A short machine-readable reason: "no-unit", "no-fill", "network", "already-shown", "no-document". */
-  readonly code: string;
+export type AdErrorCode =
+  /** The build has no advertisement unit identifier. */
+  | 'no-unit'
+  /** There is no advertisement for the unit. */
+  | 'no-fill'
+  /** Part of the advertisement could not be fetched. */
+  | 'network'
+  /** The advertisement was shown or released before. */
+  | 'already-shown'
+  /** There is no page to show it on. */
+  | 'no-document'
+  /** The client itself failed. */
+  | 'internal';
 
-  constructor(code: string, message: string) {
+/** A failure to load or show an advertisement. */
+export class AdError extends Error {
+  readonly code: AdErrorCode;
+
+  constructor(code: AdErrorCode, message: string) {
     super(message);
     this.name = 'AdError';
     this.code = code;
