@@ -107,6 +107,12 @@ test.describe('service rows', () => {
     await expect(full).toContainText('Battery Above %91.0');
     await expect(serviceRow(page, 'Plugged')).toContainText('Charger is connected');
     await expect(page.getByRole('listitem')).toHaveCount(2);
+
+    // The list and the empty area below it share the height left under the status card.
+    const list = await page.locator('.vx-services-list').boundingBox();
+    const spare = await page.locator('.vx-services-spare').boundingBox();
+    expect(list && spare && Math.abs(list.height - spare.height)).toBeLessThanOrEqual(1);
+    expect(list?.height).toBeGreaterThan(100);
   });
 
   test('pause and play switch a service off and on, and the state is kept', async ({ page }) => {
@@ -130,6 +136,27 @@ test.describe('service rows', () => {
     await expect(page).toHaveURL(/\/service\/\d+$/);
     await expect(page.getByText('Edit Service', { exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Service Name' })).toHaveValue('Low');
+  });
+});
+
+test.describe('keyboard', () => {
+  test('a row opens with Enter, asks to delete with the menu key, and its button switches with Space', async ({ page }) => {
+    await openHome(page);
+    await createServiceWith(page, { name: 'Keys', condition: 'connected' });
+    const row = serviceRowButton(page, 'Keys');
+    await row.focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(page.getByRole('alertdialog', { name: 'Deleting Alarm' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await serviceRow(page, 'Keys').getByRole('button', { name: 'Switch off' }).focus();
+    await page.keyboard.press('Space');
+    await expect(serviceRow(page, 'Keys')).toContainText('Keys ● Not Active');
+
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/service\/\d+$/);
   });
 });
 
@@ -164,6 +191,27 @@ test.describe('delete confirmation', () => {
     await expect(page.getByRole('button', { name: NO_SERVICE })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: NO_SERVICE })).toBeVisible();
+  });
+
+  test('a press that moves (a scroll) or ends early asks nothing', async ({ page }) => {
+    await openHome(page);
+    await createServiceWith(page, { name: 'Still', condition: 'above' });
+    await serviceRowButton(page, 'Still').hover();
+    const box = await serviceRowButton(page, 'Still').boundingBox();
+    if (!box) throw new Error('The row is not on screen');
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 40, { steps: 4 });
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await serviceRowButton(page, 'Still').hover();
+    await page.mouse.down();
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    // A short press is a tap: it opens the editor, never the dialog.
+    await expect(page).toHaveURL(/\/service\/\d+$/);
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('tapping outside or pressing Escape closes it without deleting', async ({ page }) => {

@@ -1,12 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
-import { tutorialUrl } from '../build_settings';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
-import { canLaunchUrl, launchUrl } from '../platform/url_opener';
 import { SettingProvider } from '../providers/settingsProvider';
 import { useReadState } from '../platform/state/state_scope';
 import { Routes } from '../routes';
+import { launchURLBrowser } from './home/launch_url_browser';
 import { ServiceBody } from './home/service_body';
 import { SleepNotice } from './home/sleep_notice';
 import './home/home.css';
@@ -14,14 +13,7 @@ import './home/home.css';
 const TUTORIAL_TOOLTIP = 'Tutorial';
 const SETTINGS_TOOLTIP = 'Settings';
 
-/**
- * Opens the tutorial page in the browser, outside the application. Fails with "Could not launch "
- * and the address when the platform cannot open it.
- */
-export async function launchURLBrowser(url: string = tutorialUrl()): Promise<void> {
-  if (!(await canLaunchUrl(url))) throw new Error(`Could not launch ${url}`);
-  await launchUrl(url);
-}
+export { launchURLBrowser };
 
 /** The first screen: sleep notice, watcher status and the alert services. */
 export function HomeScreen(): ReactNode {

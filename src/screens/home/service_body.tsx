@@ -42,6 +42,31 @@ function useStatusAnswered(provider: ServiceProvider): boolean {
   return answered;
 }
 
+/** Rows drawn at first, and added each time the end of the drawn rows nears the visible part of the list. */
+const ROWS_PER_STEP = 16;
+
+/**
+ * How many rows to draw: a long list grows as it is scrolled instead of drawing (and upgrading) every row's
+ * components at start-up. Returns the count and the ref for an element placed after the drawn rows.
+ */
+function useRowWindow(total: number): { shown: number; endRef: (element: HTMLDivElement | null) => void } {
+  const [shown, setShown] = useState(ROWS_PER_STEP);
+  const [end, endRef] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!end || shown >= total) return;
+    // A new observer per step reports at once whether the end is still near, e.g. on a tall screen.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((current) => current + ROWS_PER_STEP);
+      },
+      { root: end.parentElement, rootMargin: '0px 0px 400px 0px' },
+    );
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [end, shown, total]);
+  return { shown: Math.min(shown, total), endRef };
+}
+
 /** The status card and the list of alert services; redrawn on each notice of the service state. */
 export function ServiceBody(): ReactNode {
   const texts = useAppLocalizations();
@@ -50,6 +75,7 @@ export function ServiceBody(): ReactNode {
   const answered = useStatusAnswered(provider);
   const [toDelete, setToDelete] = useState<ServiceModel | undefined>(undefined);
   const services = provider.services;
+  const rows = useRowWindow(services.length);
 
   const openNew = (): void => router.push(Routes.newService, 'forward');
   const openExisting = (service: ServiceModel): void => {
@@ -67,7 +93,7 @@ export function ServiceBody(): ReactNode {
       ) : (
         <div className="vx-services-area">
           <div className="vx-services-list" role="list">
-            {services.map((service, index) => (
+            {services.slice(0, rows.shown).map((service, index) => (
               <div role="listitem" key={service.id ?? `unsaved-${index}`}>
                 <ServiceRow
                   service={service}
@@ -77,6 +103,7 @@ export function ServiceBody(): ReactNode {
                 />
               </div>
             ))}
+            {rows.shown < services.length && <div ref={rows.endRef} className="vx-services-more" style={{ height: 1 }} aria-hidden="true" />}
           </div>
           <div className="vx-services-spare" aria-hidden="true" />
         </div>
