@@ -72,6 +72,16 @@ test.describe('status card', () => {
     await expect(card.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
   });
 
+  test('stays at "..." when the status call fails', async ({ page }) => {
+    // Without the web host's code every channel call fails.
+    await page.route(/\/assets\/web-[^/]*\.js$/, (route) => route.abort('failed'));
+    const failure = page.waitForEvent('console', (message) => message.text().startsWith('serviceStatus failed'));
+    await openHome(page);
+    await failure;
+    await expect(statusCard(page)).toHaveText('...');
+    await expect(statusCard(page).getByRole('button')).toHaveCount(0);
+  });
+
   test('starts and stops the battery watcher, and the card follows', async ({ page }) => {
     await openHome(page);
     const card = statusCard(page);
