@@ -93,6 +93,25 @@ test.describe('opening', () => {
     await expect(page.getByText('When the phone is plugged the notification will be played.')).toBeVisible();
   });
 
+  test('each visit starts afresh: another service, then a new one, after leaving the editor', async ({ page }) => {
+    await openHome(page);
+    await createServiceWith(page, { name: 'First', condition: 'above', threshold: 85, tone: 'Chime' });
+    await createServiceWith(page, { name: 'Second', condition: 'below', threshold: 20, tone: 'Bell' });
+    await openEditEditor(page, 'First');
+    await nameField(page).fill('First, changed but not saved');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openEditEditor(page, 'Second');
+    await expect(typeTile(page, 'below')).toHaveAttribute('aria-checked', 'true');
+    await expect(modeTile(page, 'ringtone')).toHaveAccessibleName('Ringtone - Bell');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openNewEditor(page);
+    await expect(page.getByRole('button', { name: 'Delete service' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(serviceRow(page, 'First')).toBeVisible();
+  });
+
   test('an address naming no stored service leads back home', async ({ page }) => {
     await openHome(page);
     await page.goto('/service/999');

@@ -12,6 +12,8 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { save, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -67,15 +69,34 @@ function useCloseScreen(): () => void {
 /**
  * The alert editor on its route: "/service/new" creates a service, "/service/<id>" edits the
  * stored one. An id that names no stored service (it was deleted meanwhile) leads back home.
+ *
+ * The router keeps a page it has left and shows it again on the next visit to its address, so each
+ * visit gets a fresh editor: the one left behind is dropped, and a new one starts when the page is
+ * entered again, with its own opening step and empty texts.
  */
 export function NewServiceScreen(): ReactNode {
+  const visits = useRef(0);
+  const [visit, setVisit] = useState<number | undefined>(0);
+  useIonViewDidLeave(() => setVisit(undefined));
+  useIonViewWillEnter(() => {
+    setVisit((current) => {
+      if (current !== undefined) return current;
+      visits.current += 1;
+      return visits.current;
+    });
+  });
+  return <IonPage className="ns-screen">{visit === undefined ? null : <EditorVisit key={visit} />}</IonPage>;
+}
+
+/** One visit of the editor's page: settles what the address asks for, then shows the editor for it. */
+function EditorVisit(): ReactNode {
   const target = useEditorTarget();
   const close = useCloseScreen();
   useEffect(() => {
     if (target.kind === 'missing') close();
     // Runs once, on opening.
   }, []);
-  if (target.kind === 'missing') return <IonPage />;
+  if (target.kind === 'missing') return null;
   return <ServiceEditor service={target.kind === 'edit' ? target.service : undefined} onClose={close} />;
 }
 
@@ -85,7 +106,7 @@ export interface ServiceEditorProps {
   onClose: () => void;
 }
 
-/** The editor itself: the form over the alert-service state object, saving and deleting. */
+/** The editor itself, inside the page: the form over the alert-service state object, saving and deleting. */
 export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   const { service: edited, onClose } = props;
   const t = useAppLocalizations();
@@ -165,7 +186,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   const explanation = explanationFor(t, provider.selectedMode, provider.currentValueFull, provider.currentValueLow);
 
   return (
-    <IonPage className="ns-screen">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -217,6 +238,6 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
           onClosed={onDeleteClosed}
         />
       ) : null}
-    </IonPage>
+    </>
   );
 }
