@@ -110,11 +110,13 @@ export function decodeText(bytes: Uint8Array, start: number, length: number, fie
   if (ascii) {
     let text = '';
     for (let i = start; i < end; i += ASCII_CHUNK) {
-      text += String.fromCharCode(...bytes.subarray(i, Math.min(i + ASCII_CHUNK, end)));
+      // apply takes the byte array as it is; spreading it first costs several times more per text.
+      text += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(i + ASCII_CHUNK, end)) as unknown as number[]);
     }
     return text;
   }
-  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true });
+  // ignoreBOM: a text that starts with U+FEFF keeps it, as it was stored.
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   try {
     return utf8Decoder.decode(bytes.subarray(start, end));
   } catch {
