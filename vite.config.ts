@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import type { ManifestTransform } from 'workbox-build';
 
 // --- Installable web app: the manifest and the service worker that precaches the whole build. ---
@@ -82,8 +83,30 @@ function tutorialFolderRedirect(): Plugin {
 }
 // --- end of the installable web app ---
 
+// --- Bundle: what the first screen has to load. ---
+
+/**
+ * Ionic's component modules are not marked free of side effects, so every one of them stayed in the bundle
+ * through @ionic/react's index, used or not. Each only declares its element class and a define function that
+ * @ionic/react calls when its wrapper is used, so an unused one can go.
+ */
+const IONIC_COMPONENT_MODULES = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+/** The app, and the benchmarks' baseline page that starts Ionic alone (`npm run bench` compares the two). */
+const PAGES = {
+  index: fileURLToPath(new URL('./index.html', import.meta.url)),
+  bare_shell: fileURLToPath(new URL('./bench/pages/bare_shell.html', import.meta.url)),
+};
+// --- end of the bundle settings ---
+
 export default defineConfig({
   plugins: [react(), VitePWA(pwaOptions), tutorialFolderRedirect()],
+  build: {
+    rolldownOptions: {
+      input: PAGES,
+      treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }] },
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'host/**/*.test.ts'],
