@@ -49,7 +49,7 @@ function installHostProbe() {
 /**
  * Runs first in a page of the app or the bare shell: notes (performance.now, from the navigation's start) when
  * the screen is interactive — the floating button upgraded and, on the home screen, the list drawn with every
- * row upgraded — and when the status card shows its answer.
+ * row it draws upgraded (a long list draws more as it scrolls) — and when the status card shows its answer.
  */
 export function installReadyProbe({ expectRows }) {
   const marks = {};
@@ -63,13 +63,23 @@ export function installReadyProbe({ expectRows }) {
     if (marks.interactive === undefined && upgraded('ion-fab-button')) {
       const listDrawn =
         expectRows === null ||
-        (expectRows === 0 ? upgraded('.vx-no-service') : document.querySelectorAll('[data-testid="service-row"]').length === expectRows && upgraded('[data-testid="service-row"]'));
-      if (listDrawn) marks.interactive = now;
+        (expectRows === 0 ? upgraded('.vx-no-service') : upgraded('[data-testid="service-row"]'));
+      if (listDrawn) {
+        marks.interactive = now;
+        marks.rowsDrawn = document.querySelectorAll('[data-testid="service-row"]').length;
+      }
     }
     if (marks.status === undefined && expectRows !== null && document.querySelector('.vx-status-card .vx-round-button.hydrated')) marks.status = now;
     if (marks.interactive === undefined || (expectRows !== null && marks.status === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  // When the page's script first draws into its root: what comes before is loading and start-up work.
+  const rootObserver = new MutationObserver(() => {
+    if (marks.rootDrawn !== undefined || !document.getElementById('root')?.firstChild) return;
+    marks.rootDrawn = performance.now();
+    rootObserver.disconnect();
+  });
+  rootObserver.observe(document, { subtree: true, childList: true });
 }
 
 /** A simulated battery in every page of the context, moved with window.__benchBattery.set({ level, charging }). */

@@ -9,6 +9,9 @@ import { serveBench } from './serve.mjs';
 import { formatTable } from './stats.mjs';
 import { storeSection } from './store_section.mjs';
 import { startupSection } from './startup_section.mjs';
+import { idleSection } from './idle_section.mjs';
+import { latencySection } from './latency_section.mjs';
+import { bundleSection } from './bundle_section.mjs';
 
 const OUT = fileURLToPath(new URL('../node_modules/.cache/voltaryx-bench/', import.meta.url));
 const HARNESS_BASE = '/bench-harness/';
@@ -18,6 +21,9 @@ const PORT = Number(process.env.BENCH_PORT ?? 4181);
 const SECTIONS = {
   store: (browser, newContext) => storeSection(browser, newContext, HARNESS_BASE),
   startup: (browser, newContext) => startupSection(browser, newContext, HARNESS_BASE),
+  idle: (browser, newContext) => idleSection(browser, newContext, HARNESS_BASE),
+  latency: (browser, newContext) => latencySection(browser, newContext, HARNESS_BASE),
+  bundle: (browser, newContext, dirs) => bundleSection(browser, newContext, HARNESS_BASE, dirs),
 };
 
 async function main() {

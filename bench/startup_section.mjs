@@ -1,6 +1,5 @@
 // 2. Start-up: navigation to an interactive home screen with 0, 100 and 1,000 stored services, against the same
-// build's bare shell; the JavaScript heap after start. Also collects the scripts each first start loaded.
-import { gzipSync } from 'node:zlib';
+// build's bare shell; the JavaScript heap after start.
 import { installReadyProbe, seedServices } from './browser.mjs';
 import { figure, median } from './stats.mjs';
 
@@ -12,17 +11,14 @@ export const BARE_SHELL_PATH = '/bench/pages/bare_shell.html';
 /** One start in a new page: navigation start to interactive (and to the status answer on the home screen). */
 async function start(context, path, home) {
   const page = await context.newPage();
-  const scripts = [];
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    scripts.push(response.body().then((body) => ({ url: response.url(), bytes: body.length, gzip: gzipSync(body, { level: 9 }).length })));
-  });
   await page.goto(path);
   await page.waitForFunction((needsStatus) => window.__benchReady.interactive !== undefined && (!needsStatus || window.__benchReady.status !== undefined), home, { timeout: 120_000 });
-  const marks = await page.evaluate(() => ({ ...window.__benchReady, visibility: document.visibilityState }));
-  // Scripts loaded lazily right after the first screen (the host side on its first call) still count for it.
-  await page.waitForTimeout(500);
-  return { page, marks, scripts: await Promise.all(scripts) };
+  const marks = await page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const scriptsLoaded = Math.max(0, ...performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js')).filter((entry) => entry.startTime < window.__benchReady.interactive).map((entry) => entry.responseEnd));
+    return { ...window.__benchReady, visibility: document.visibilityState, domContentLoaded: navigation?.domContentLoadedEventEnd, scriptsLoaded };
+  });
+  return { page, marks };
 }
 
 async function heapAfterStart(page) {
@@ -44,17 +40,19 @@ async function variant(browser, newContext, harnessBase, count) {
   await first.page.close();
   const interactive = [];
   const status = [];
+  const timeline = [];
   let heapMb = 0;
   for (let i = 0; i < STARTS; i++) {
     const run = await start(context, path, home);
     if (run.marks.visibility !== 'visible') throw new Error(`the page was ${run.marks.visibility} while starting`);
     interactive.push(run.marks.interactive);
+    timeline.push(run.marks);
     if (home) status.push(run.marks.status);
     if (i === STARTS - 1) heapMb = await heapAfterStart(run.page);
     await run.page.close();
   }
   await context.close();
-  return { interactive, status, heapMb, firstScripts: first.scripts };
+  return { interactive, status, heapMb, timeline };
 }
 
 export async function startupSection(browser, newContext, harnessBase) {

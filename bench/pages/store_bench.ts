@@ -16,8 +16,8 @@ export type Operation = 'putNew' | 'putNewDurable' | 'putReplace' | 'get' | 'get
 /** Milliseconds per call of each operation, by variant; an operation a variant does not have is absent. */
 export type StoreTimings = Partial<Record<Variant, Partial<Record<Operation, number>>>>;
 
-/** Synchronous operations are repeated until at least this much time was measured, for a stable mean. */
-const MIN_SYNC_MS = 40;
+/** A block of a synchronous operation repeats it until at least this much time was measured. */
+const BLOCK_MS = 10;
 /** Asynchronous reads one at a time: at most this many calls are timed. */
 const MAX_ASYNC_CALLS = 500;
 const IDB_STORE = 'services';
@@ -33,17 +33,6 @@ function storeDirectory(count: number): string {
 
 function idbName(count: number): string {
   return `bench-indexeddb-json-${count}`;
-}
-
-/** Runs `round` (which times its own measured part and returns it) until MIN_SYNC_MS are measured; mean per call. */
-function perCall(callsPerRound: number, round: () => number): number {
-  let measured = 0;
-  let calls = 0;
-  while (measured < MIN_SYNC_MS) {
-    measured += round();
-    calls += callsPerRound;
-  }
-  return measured / calls;
 }
 
 /** Times one synchronous block. */
@@ -97,49 +86,91 @@ function openIdb(name: string): Promise<IDBDatabase> {
   });
 }
 
+// --- the variants kept in memory, measured in turns ---
+
+/**
+ * One in-memory variant's synchronous operations; each times its own measured part and returns the
+ * milliseconds and the number of calls it made.
+ */
+interface SyncVariant {
+  readonly putNew: () => [number, number];
+  readonly putReplace: () => [number, number];
+  readonly get: () => [number, number];
+  readonly getAll: () => [number, number];
+  readonly typeQuery: () => [number, number];
+}
+type SyncOperation = keyof SyncVariant;
+const SYNC_OPERATIONS: readonly SyncOperation[] = ['putNew', 'putReplace', 'get', 'getAll', 'typeQuery'];
+/** Each variant is measured in this many blocks of an operation, in turns, and the median block counts. */
+const BLOCKS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] ?? Number.NaN) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** Per-call milliseconds of every operation of every variant; variants take turns, block by block. */
+function measureInTurns(variants: Partial<Record<Variant, SyncVariant>>): StoreTimings {
+  const blocks = new Map<string, number[]>();
+  for (const operation of SYNC_OPERATIONS) {
+    for (let block = 0; block < BLOCKS; block++) {
+      for (const [name, variant] of Object.entries(variants)) {
+        let measured = 0;
+        let calls = 0;
+        while (measured < BLOCK_MS) {
+          const [ms, n] = variant[operation]();
+          measured += ms;
+          calls += n;
+        }
+        const key = `${name}/${operation}`;
+        blocks.set(key, [...(blocks.get(key) ?? []), measured / calls]);
+      }
+    }
+  }
+  const result: StoreTimings = {};
+  for (const [key, values] of blocks) {
+    const [name, operation] = key.split('/') as [Variant, Operation];
+    result[name] = { ...result[name], [operation]: median(values) };
+  }
+  return result;
+}
+
 // --- the app's store ---
 
-async function benchStore(count: number): Promise<Partial<Record<Operation, number>>> {
+/** Fills the store (timed until durable) and returns its operations; new puts are taken out again, untimed. */
+async function fillStore(count: number): Promise<{ store: ObjectStore; durable: number; variant: SyncVariant }> {
   await deleteDatabase(databaseNameFor(storeDirectory(count)));
   const store: ObjectStore = await openStore(getObjectBoxModel(), storeDirectory(count));
   const box = store.box(ServiceModel);
-  const result: Partial<Record<Operation, number>> = {};
-
-  // The first round fills the store and is also timed until durable.
   const first = Array.from({ length: count }, (_, i) => benchService(i));
   const start = performance.now();
-  const firstPuts = timed(() => first.forEach((service) => box.put(service)));
+  first.forEach((service) => box.put(service));
   await store.flush();
-  result.putNewDurable = (performance.now() - start) / count;
-  // Further rounds put as many new services beside them and take them out again (not timed), until enough is measured.
-  let measured = firstPuts;
-  let calls = count;
-  let next = count;
-  while (measured < MIN_SYNC_MS) {
-    const fresh = Array.from({ length: count }, () => benchService(next++));
-    measured += timed(() => fresh.forEach((service) => box.put(service)));
-    calls += count;
-    fresh.forEach((service) => box.remove(service.id ?? 0));
-  }
-  result.putNew = measured / calls;
-  await store.flush();
+  const durable = (performance.now() - start) / count;
 
   const stored = box.getAll();
-  result.putReplace = perCall(count, () => {
-    stored.forEach((service) => {
-      service.isActive = !service.isActive;
-    });
-    return timed(() => stored.forEach((service) => box.put(service)));
-  });
-  await store.flush();
-
   const ids = randomIds(count, Math.max(count, 1000));
-  result.get = perCall(ids.length, () => timed(() => ids.forEach((id) => box.get(id))));
-  result.getAll = perCall(1, () => timed(() => box.getAll()));
   const condition = ServiceModel_.type.equals(QUERIED_TYPE);
-  result.typeQuery = perCall(1, () => timed(() => box.query(condition).find()));
-  await store.flush();
-  return result;
+  let next = count;
+  const variant: SyncVariant = {
+    putNew: () => {
+      const fresh = Array.from({ length: Math.min(count, 1000) }, () => benchService(next++));
+      const ms = timed(() => fresh.forEach((service) => box.put(service)));
+      fresh.forEach((service) => box.remove(service.id ?? 0));
+      return [ms, fresh.length];
+    },
+    putReplace: () => {
+      stored.forEach((service) => {
+        service.isActive = !service.isActive;
+      });
+      return [timed(() => stored.forEach((service) => box.put(service))), stored.length];
+    },
+    get: () => [timed(() => ids.forEach((id) => box.get(id))), ids.length],
+    getAll: () => [timed(() => box.getAll()), 1],
+    typeQuery: () => [timed(() => box.query(condition).find()), 1],
+  };
+  return { store, durable, variant };
 }
 
 // --- (c) the limit: the same bytes in a Map ---
@@ -148,29 +179,34 @@ function decode(bytes: Uint8Array): ServiceModel {
   return serviceEntity.read(new ByteBuffer(bytes));
 }
 
-function benchLimit(count: number): Partial<Record<Operation, number>> {
+function fillLimit(count: number): SyncVariant {
   const encoded = Array.from({ length: count }, (_, i) => {
     const service = benchService(i);
     service.id = i + 1;
     return encodeRecord(serviceEntity, service).bytes;
   });
   const map = new Map<number, Uint8Array>();
-  const result: Partial<Record<Operation, number>> = {};
-  result.putNew = perCall(count, () => {
-    map.clear();
-    return timed(() => encoded.forEach((bytes, i) => map.set(i + 1, bytes.slice())));
-  });
-  result.putReplace = perCall(count, () => timed(() => encoded.forEach((bytes, i) => map.set(i + 1, bytes.slice()))));
+  encoded.forEach((bytes, i) => map.set(i + 1, bytes.slice()));
   const ids = randomIds(count, Math.max(count, 1000));
-  result.get = perCall(ids.length, () => timed(() => ids.forEach((id) => decode(map.get(id) as Uint8Array))));
   const all = (): ServiceModel[] => {
     const out: ServiceModel[] = [];
     for (const bytes of map.values()) out.push(decode(bytes));
     return out;
   };
-  result.getAll = perCall(1, () => timed(() => all()));
-  result.typeQuery = perCall(1, () => timed(() => all().filter((service) => service.type === QUERIED_TYPE)));
-  return result;
+  let next = count + 1;
+  return {
+    putNew: () => {
+      const fresh = encoded.slice(0, 1000);
+      const first = next;
+      const ms = timed(() => fresh.forEach((bytes) => map.set(next++, bytes.slice())));
+      for (let id = first; id < next; id++) map.delete(id);
+      return [ms, fresh.length];
+    },
+    putReplace: () => [timed(() => encoded.forEach((bytes, i) => map.set(i + 1, bytes.slice()))), count],
+    get: () => [timed(() => ids.forEach((id) => decode(map.get(id) as Uint8Array))), ids.length],
+    getAll: () => [timed(() => all()), 1],
+    typeQuery: () => [timed(() => all().filter((service) => service.type === QUERIED_TYPE)), 1],
+  };
 }
 
 // --- (a) IndexedDB directly, JSON values ---
@@ -240,39 +276,42 @@ function localReadAll(): Partial<ServiceModel>[] {
   return out.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
 }
 
-function benchLocalStorage(count: number): Partial<Record<Operation, number>> {
+function fillLocalStorage(count: number): SyncVariant {
   localStorage.clear();
   const services = Array.from({ length: count }, (_, i) => plainService(i));
-  const put = (service: Partial<ServiceModel>): void => localStorage.setItem(`${LOCAL_PREFIX}${service.id ?? 0}`, JSON.stringify(service));
-  const result: Partial<Record<Operation, number>> = {};
-  result.putNew = perCall(count, () => {
-    localStorage.clear();
-    return timed(() => services.forEach(put));
-  });
-  result.putNewDurable = result.putNew;
-  result.putReplace = perCall(count, () => {
-    services.forEach((service) => {
-      service.isActive = !service.isActive;
-    });
-    return timed(() => services.forEach(put));
-  });
+  const key = (id: number | undefined): string => `${LOCAL_PREFIX}${id ?? 0}`;
+  const put = (service: Partial<ServiceModel>): void => localStorage.setItem(key(service.id), JSON.stringify(service));
+  services.forEach(put);
   const ids = randomIds(count, Math.max(count, 1000));
-  result.get = perCall(ids.length, () => timed(() => ids.forEach((id) => JSON.parse(localStorage.getItem(`${LOCAL_PREFIX}${id}`) ?? 'null'))));
-  result.getAll = perCall(1, () => timed(() => localReadAll()));
-  result.typeQuery = perCall(1, () => timed(() => localReadAll().filter((service) => service.type === QUERIED_TYPE)));
-  return result;
+  let next = count + 1;
+  return {
+    putNew: () => {
+      const fresh = services.slice(0, 1000).map((service) => ({ ...service, id: next++ }));
+      const ms = timed(() => fresh.forEach(put));
+      fresh.forEach((service) => localStorage.removeItem(key(service.id)));
+      return [ms, fresh.length];
+    },
+    putReplace: () => {
+      services.forEach((service) => {
+        service.isActive = !service.isActive;
+      });
+      return [timed(() => services.forEach(put)), count];
+    },
+    get: () => [timed(() => ids.forEach((id) => JSON.parse(localStorage.getItem(key(id)) ?? 'null'))), ids.length],
+    getAll: () => [timed(() => localReadAll()), 1],
+    typeQuery: () => [timed(() => localReadAll().filter((service) => service.type === QUERIED_TYPE)), 1],
+  };
 }
 
 // --- the page's interface ---
 
 /** Fills each variant with `count` services and times every operation. */
 async function run(count: number): Promise<StoreTimings> {
-  return {
-    store: await benchStore(count),
-    indexedDb: await benchIndexedDb(count),
-    localStorage: benchLocalStorage(count),
-    limit: benchLimit(count),
-  };
+  const { store, durable, variant } = await fillStore(count);
+  const inMemory = measureInTurns({ store: variant, localStorage: fillLocalStorage(count), limit: fillLimit(count) });
+  await store.flush();
+  const indexedDb = await benchIndexedDb(count);
+  return { ...inMemory, store: { ...inMemory.store, putNewDurable: durable }, indexedDb };
 }
 
 /** After a reload: the app's store opened again (all records read and verified) against reading everything back. */

@@ -1,0 +1,117 @@
+// 4. Status latency: from the watcher starting on the host side to the card showing the stop button.
+// 5. Alert latency: from a simulated battery event to the alert dialog shown and its sound started.
+import { installReadyProbe, installSimulatedBattery, seedServices } from './browser.mjs';
+import { figure, median, quantile } from './stats.mjs';
+
+const SAMPLES = 20;
+const SERVICES = 10;
+
+/** Runs in the page: `samples` starts of the watcher, by the host side or by a tap on the card's button. */
+async function statusSamples({ samples, byTap }) {
+  const channel = 'com.kvt/ampelgrove';
+  const bridge = window.__benchHost.bridge;
+  if (!bridge) throw new Error('the host bridge has not been called yet');
+  const call = (method) => bridge.invokeMethod({ channel, method, argument: null });
+  const button = (colour) => document.querySelector(`.vx-status-card .vx-round-button.vx-bg-${colour}.hydrated`);
+  const when = (found) =>
+    new Promise((resolve) => {
+      if (found()) return resolve(performance.now());
+      const observer = new MutationObserver(() => {
+        if (!found()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  const results = [];
+  for (let i = 0; i < samples; i++) {
+    await when(() => button('green'));
+    await frame();
+    const start = performance.now();
+    if (byTap) button('green').click();
+    else void call('getBatteryLevel');
+    const inDom = await when(() => button('red'));
+    const shown = await frame();
+    results.push({ inDom: inDom - start, shown: shown - start });
+    await call('stopBatteryLevel');
+  }
+  return results;
+}
+
+/** Runs in the page: `samples` charger connections, each raising the alert of a charger-connected service. */
+async function alertSamples({ samples }) {
+  const channel = 'com.kvt/ampelgrove';
+  const bridge = window.__benchHost.bridge;
+  const battery = window.__benchBattery;
+  const call = (method, argument = null) => bridge.invokeMethod({ channel, method, argument });
+  await call('newService', { id: 900001, type: '1', textToSpeech: '', soundFile: 'tone:bell', soundName: 'Bell', batteryLevel: '0.0', alertType: '2' });
+  await call('getBatteryLevel');
+  const dialog = () => document.querySelector('dialog.vx-host-dialog[open]');
+  const when = (found) =>
+    new Promise((resolve) => {
+      if (found()) return resolve(performance.now());
+      const observer = new MutationObserver(() => {
+        if (!found()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+    });
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const results = [];
+  for (let i = 0; i < samples; i++) {
+    const start = performance.now();
+    battery.set({ charging: true });
+    const shownAt = await when(dialog);
+    const painted = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    const soundAt = await when(() => dialog()?.dataset.sound === 'playing');
+    results.push({ dialog: painted - start, dialogInDom: shownAt - start, sound: soundAt - start });
+    dialog().querySelector('.vx-host-primary').click();
+    await when(() => dialog() === null);
+    battery.set({ charging: false });
+    await pause(150);
+  }
+  return results;
+}
+
+async function homePage(browser, newContext, harnessBase, battery) {
+  const context = await newContext(browser);
+  if (battery) await context.addInitScript(installSimulatedBattery, battery);
+  await context.addInitScript(installReadyProbe, { expectRows: SERVICES });
+  await seedServices(context, harnessBase, SERVICES);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(() => window.__benchReady.status !== undefined, null, { timeout: 60_000 });
+  return { context, page };
+}
+
+function spread(section, name, values, baselineValues, baselineName, target) {
+  return [
+    figure(section, `${name} (median)`, median(values), 'ms', baselineValues ? median(baselineValues) : undefined, baselineName, target),
+    figure(section, `${name} (p95)`, quantile(values, 0.95), 'ms', baselineValues ? quantile(baselineValues, 0.95) : undefined, baselineName),
+  ];
+}
+
+export async function latencySection(browser, newContext, harnessBase) {
+  const status = await homePage(browser, newContext, harnessBase, null);
+  const byHost = await status.page.evaluate(statusSamples, { samples: SAMPLES, byTap: false });
+  const byTap = await status.page.evaluate(statusSamples, { samples: SAMPLES, byTap: true });
+  await status.context.close();
+
+  const alert = await homePage(browser, newContext, harnessBase, { level: 0.5, charging: false });
+  const alerts = await alert.page.evaluate(alertSamples, { samples: SAMPLES });
+  await alert.context.close();
+
+  // The baseline of both: one frame of the same page, the least any change on screen takes.
+  const frames = byHost.map((sample) => sample.shown - sample.inDom);
+  return {
+    figures: [
+      ...spread('status', 'host starts the watcher -> stop button shown', byHost.map((s) => s.shown), undefined, undefined, { maxValue: 50 }),
+      ...spread('status', 'tap on start -> stop button shown', byTap.map((s) => s.shown), byHost.map((s) => s.shown), 'host start'),
+      ...spread('alert', 'battery event -> alert dialog shown', alerts.map((s) => s.dialog), undefined, undefined, { maxValue: 50 }),
+      ...spread('alert', 'battery event -> alert sound started', alerts.map((s) => s.sound), alerts.map((s) => s.dialog), 'dialog shown', { maxValue: 50 }),
+    ],
+    raw: { byHost, byTap, alerts, frames },
+  };
+}
