@@ -360,6 +360,20 @@ test.describe('modes', () => {
     await expect(typeTile(page, 'above')).toHaveAttribute('aria-checked', 'true');
     await expect(typeTile(page, 'connected')).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByText('If the battery goes above %91, the notification will be played.')).toBeVisible();
+    // Arrows move between the radios without choosing; the picker keeps its own arrows.
+    await page.keyboard.press('ArrowRight');
+    await expect(typeTile(page, 'below')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(typeTile(page, 'connected')).toBeFocused();
+    await expect(typeTile(page, 'above')).toHaveAttribute('aria-checked', 'true');
+    await picker(page, 'below').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(picker(page, 'below')).toBeFocused();
+    await expect(picker(page, 'below')).toHaveAttribute('aria-valuenow', '12');
+    await modeTile(page, 'ringtone').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(modeTile(page, 'audio')).toBeFocused();
+    await expect(modeTile(page, 'audio')).toHaveAttribute('aria-checked', 'true');
   });
 });
 

@@ -7,6 +7,7 @@ import { crtLabel } from '../../helpers/labels';
 import { AudioFileRefusedError } from '../../platform/file_picker';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { ChoiceTile } from './choice_tile';
+import { moveFocusAmongRadios } from './radio_group_keys';
 import { ORANGE_ACCENT } from './tile_accent';
 
 const LABEL_ID = 'ns-play-label';
@@ -52,7 +53,7 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
   return (
     <>
       {crtLabel(t.play, LABEL_ID)}
-      <div role="radiogroup" aria-labelledby={LABEL_ID} className="ns-tile-grid">
+      <div role="radiogroup" aria-labelledby={LABEL_ID} className="ns-tile-grid" onKeyDown={moveFocusAmongRadios}>
         <ChoiceTile
           label={t.mode_audio_file}
           iconPath={ICONS.customAudioFile}

@@ -4,6 +4,7 @@ import { crtLabel } from '../../helpers/labels';
 import { ICONS } from '../../helpers/image_icon';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { ChoiceTile } from './choice_tile';
+import { moveFocusAmongRadios } from './radio_group_keys';
 import { ThresholdRow } from './threshold_row';
 import { GREEN_ACCENT, RED_ACCENT } from './tile_accent';
 
@@ -21,7 +22,7 @@ export function TypeTiles(props: { provider: ServiceProvider }): ReactNode {
   return (
     <>
       {crtLabel(t.if_this, LABEL_ID)}
-      <div role="radiogroup" aria-labelledby={LABEL_ID} className="ns-tile-grid">
+      <div role="radiogroup" aria-labelledby={LABEL_ID} className="ns-tile-grid" onKeyDown={moveFocusAmongRadios}>
         <ChoiceTile
           label={t.charger_connected}
           iconPath={ICONS.connected}
