@@ -16,7 +16,9 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const FAULTS_PORT = Number(process.env.FAULTS_PORT ?? 4196);
 export const ORIGIN = `http://127.0.0.1:${FAULTS_PORT}`;
 export const STORE_PAGE = `${ORIGIN}/faults/harness/store_saves.html`;
-export const APP_PAGE = `${ORIGIN}/faults/harness/app.html`;
+/** Every page address of the application is answered with the fault page of the whole app. */
+export const APP_PAGE = `${ORIGIN}/`;
+const APP_HARNESS = '/faults/harness/app.html';
 
 /** A phone-sized page, as the browser tests use. */
 export const PHONE = { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
@@ -43,11 +45,32 @@ export async function startDevServer() {
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',
+    // A dependency cache of its own, so that other dev servers of the tree re-optimising theirs cannot break it.
+    cacheDir: join(ROOT, 'node_modules', '.vite-faults'),
     clearScreen: false,
     server: { host: '127.0.0.1', port: FAULTS_PORT, strictPort: true, hmr: false },
+    plugins: [appPagesPlugin()],
   });
   await server.listen();
   return () => server.close();
+}
+
+/**
+ * Answers the app's page addresses ("/", "/settings", "/service/3", ...) with the fault page of the whole
+ * app, so that the app's router and reloads stay on it; the other fault pages are served as they are.
+ */
+function appPagesPlugin() {
+  return {
+    name: 'fault-app-pages',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const path = (req.url ?? '/').split('?')[0];
+        const isPage = (req.headers.accept ?? '').includes('text/html') && !path.startsWith('/faults/') && !/\.[a-z0-9]+$/i.test(path);
+        if (isPage) req.url = APP_HARNESS;
+        next();
+      });
+    },
+  };
 }
 
 /** A browser launched by Playwright (it ends it itself). */

@@ -5,9 +5,15 @@ import { join } from 'node:path';
 
 import { ROOT, startDevServer } from './lib.mjs';
 import { runKilledBrowser } from './runs/killed_browser.mjs';
+import { runTwoTabs } from './runs/two_tabs.mjs';
+import { runBrokenHost } from './runs/broken_host.mjs';
+import { runFullStorage } from './runs/full_storage.mjs';
 
 const RUNS = {
   killed: (log) => runKilledBrowser({ cycles: Number(process.env.FAULTS_KILLS ?? 20), log }),
+  full: (log) => runFullStorage({ rounds: Number(process.env.FAULTS_FULL_ROUNDS ?? 3), log }),
+  host: (log) => runBrokenHost({ log }),
+  tabs: (log) => runTwoTabs({ rounds: Number(process.env.FAULTS_TAKEOVERS ?? 10), log }),
 };
 
 async function main() {
