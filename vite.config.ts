@@ -47,7 +47,8 @@ const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     // Everything the build holds: code, styles, the tinted icons, app icons, the house advertisement and the tutorial page.
     globPatterns: ['**/*.{js,css,html,svg,png,webp,ico,json,webmanifest,woff,woff2,mp3,ogg,wav,m4a}'],
-    globIgnores: ['sw.js', 'workbox-*.js'],
+    // The benchmark's baseline page and its script are in the build but are no part of the installed app.
+    globIgnores: ['sw.js', 'workbox-*.js', 'bench/**', 'assets/bare_shell-*'],
     manifestTransforms: [aliasTutorialPage],
     navigateFallback: 'index.html',
     // The tutorial is a page of its own, not a route of the app.
