@@ -51,8 +51,8 @@ const pwaOptions: Partial<VitePWAOptions> = {
     globIgnores: ['sw.js', 'workbox-*.js', 'bench/**', 'assets/bare_shell-*'],
     manifestTransforms: [aliasTutorialPage],
     navigateFallback: 'index.html',
-    // The tutorial is a page of its own, not a route of the app.
-    navigateFallbackDenylist: [new RegExp(`^/${TUTORIAL_DIR}(/|$)`)],
+    // The tutorial and the benchmark pages are pages of their own, not routes of the app.
+    navigateFallbackDenylist: [new RegExp(`^/${TUTORIAL_DIR}(/|$)`), /^\/bench\//],
     importScripts: ['sw_notifications.js'],
     cleanupOutdatedCaches: true,
     // Ionic's bundle is larger than workbox's 2 MiB default.
