@@ -129,8 +129,11 @@ test.describe('service rows', () => {
     await openHome(page);
     await createServiceWith(page, { name: 'Unplugged', condition: 'disconnected' });
     const row = serviceRow(page, 'Unplugged');
+    await expect(statusCard(page).getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
     await row.getByRole('button', { name: 'Switch off' }).click();
     await expect(row).toContainText('Unplugged ● Not Active');
+    // The redraw joins the status request in flight: the card keeps its answer instead of going back to "...".
+    await expect(statusCard(page)).not.toHaveText('...');
     await expect(row.getByRole('button', { name: 'Switch on' })).toBeVisible();
 
     await page.reload();
