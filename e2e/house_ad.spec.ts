@@ -42,6 +42,8 @@ test.describe('app-open advertisement', () => {
   test('closes with Escape, its action button and the back button, and comes again at the next start', async ({ page }) => {
     await page.goto('/');
     await expect(houseAd(page)).toBeVisible();
+    // Even after a tap on its text, away from the buttons.
+    await houseAd(page).getByRole('heading').click();
     await page.keyboard.press('Escape');
     await expect(houseAd(page)).toHaveCount(0);
 

@@ -33,6 +33,8 @@ export function showHouseAdOverlay(doc: Document, creative: HouseAdCreative, ima
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-labelledby', `${id}-title`);
   root.setAttribute('aria-describedby', `${id}-body`);
+  // A click on its text focuses the dialog itself, so keys still reach it.
+  root.tabIndex = -1;
 
   const bar = element(doc, 'div', 'house-ad__bar');
   const badge = element(doc, 'span', 'house-ad__badge', 'Ad');
