@@ -58,9 +58,17 @@ export function addBool(builder: Builder, slot: number, value: boolean | null | 
   builder.addFieldInt8(slot, value ? 1 : 0, 0);
 }
 
-/** Writes the string before the table is started; 0 means absent. An empty text is written. */
+/** Half of a UTF-16 pair without its other half; in unicode mode a whole pair does not match. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Writes the string before the table is started; 0 means absent. An empty text is written. A text with
+ * half a character is refused: UTF-8 cannot hold it, and the encoder would silently store U+FFFD instead.
+ */
 export function createText(builder: Builder, value: string | null | undefined): number {
-  return value == null ? 0 : builder.createString(value);
+  if (value == null) return 0;
+  if (LONE_SURROGATE.test(value)) throw new RangeError('A text holds half a character (a lone UTF-16 surrogate) and cannot be stored as UTF-8.');
+  return builder.createString(value);
 }
 
 export function addText(builder: Builder, slot: number, offset: number): void {
