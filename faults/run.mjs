@@ -8,10 +8,12 @@ import { runKilledBrowser } from './runs/killed_browser.mjs';
 import { runTwoTabs } from './runs/two_tabs.mjs';
 import { runBrokenHost } from './runs/broken_host.mjs';
 import { runFullStorage } from './runs/full_storage.mjs';
+import { runBadInput } from './runs/bad_input.mjs';
 
 const RUNS = {
   killed: (log) => runKilledBrowser({ cycles: Number(process.env.FAULTS_KILLS ?? 20), log }),
   full: (log) => runFullStorage({ rounds: Number(process.env.FAULTS_FULL_ROUNDS ?? 3), log }),
+  input: (log) => runBadInput({ log }),
   host: (log) => runBrokenHost({ log }),
   tabs: (log) => runTwoTabs({ rounds: Number(process.env.FAULTS_TAKEOVERS ?? 10), log }),
 };
