@@ -105,6 +105,16 @@ test.describe('status card', () => {
     await page.reload();
     await expect(statusCard(page).getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
   });
+
+  test('tells the user why the watcher cannot start in a browser without the battery API', async ({ context, page }) => {
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { getBattery?: unknown }).getBattery;
+    });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Start the battery watcher' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'The battery watcher could not start: This browser cannot read the battery' })).toBeVisible();
+    await expect(page.getByText('Service not active.')).toBeVisible();
+  });
 });
 
 test.describe('service rows', () => {

@@ -134,6 +134,9 @@ export abstract class AppLocalizations {
   /** The chosen file is over the size limit, given in MB. */
   abstract file_too_large(limit: number): string;
   abstract startup_failed(reason: string): string;
+  abstract watcher_start_failed(reason: string): string;
+  abstract watcher_stop_failed(reason: string): string;
+  abstract readonly host_missing: string;
   abstract readonly close: string;
 }
 

@@ -90,4 +90,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly close = 'Close';
+
+  watcher_start_failed(reason: string): string {
+    return `The battery watcher could not start: ${reason}`;
+  }
+
+  watcher_stop_failed(reason: string): string {
+    return `The battery watcher could not stop: ${reason}`;
+  }
+
+  readonly host_missing = 'This build of Voltaryx has no battery watcher on this device.';
 }

@@ -1,11 +1,13 @@
 /** How long a toast stays on screen: the short duration of a system toast. */
 export const TOAST_DURATION_MS = 1000;
+/** Long enough to read a sentence that explains a failure. */
+export const FAILURE_TOAST_DURATION_MS = 4000;
 
 const TOAST_ATTRIBUTE = 'data-voltaryx-toast';
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-function showToast(message: string): void {
+function showToast(message: string, durationMs: number): void {
   if (typeof document === 'undefined' || !document.body) {
     console.warn('Toast without a page to show it on:', message);
     return;
@@ -44,18 +46,19 @@ function showToast(message: string): void {
   hideTimer = setTimeout(() => {
     toast.remove();
     hideTimer = undefined;
-  }, TOAST_DURATION_MS);
+  }, durationMs);
 }
 
 /** Helpers shared by every screen, usable outside React too. */
 export const Globals = Object.freeze({
   /**
    * Shows a brief message centred on the screen, white text of size 16 on red, for about a
-   * second. Returns at once and never throws: a failure to show it goes to the console.
+   * second (longer messages, such as a failure's reason, may ask for more time). Returns at once
+   * and never throws: a failure to show it goes to the console.
    */
-  toast(message: string): void {
+  toast(message: string, durationMs: number = TOAST_DURATION_MS): void {
     try {
-      showToast(message);
+      showToast(message, durationMs);
     } catch (error) {
       console.error('Toast could not be shown:', message, error);
     }

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
+import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { SettingProvider } from '../providers/settingsProvider';
 import { useReadState } from '../platform/state/state_scope';
@@ -14,6 +15,16 @@ const TUTORIAL_TOOLTIP = 'Tutorial';
 const SETTINGS_TOOLTIP = 'Settings';
 
 export { launchURLBrowser };
+
+/** Opens the tutorial; when the page cannot be opened the user is told, not left with a dead button. */
+async function openTutorial(): Promise<void> {
+  try {
+    await launchURLBrowser();
+  } catch (error) {
+    console.error(error);
+    Globals.toast(error instanceof Error ? error.message : String(error), FAILURE_TOAST_DURATION_MS);
+  }
+}
 
 /** The first screen: sleep notice, watcher status and the alert services. */
 export function HomeScreen(): ReactNode {
@@ -34,8 +45,7 @@ export function HomeScreen(): ReactNode {
             <IonButton
               aria-label={TUTORIAL_TOOLTIP}
               title={TUTORIAL_TOOLTIP}
-              // The screen does not catch a failure to open the page; it reaches the log unhandled.
-              onClick={() => void launchURLBrowser()}
+              onClick={() => void openTutorial()}
             >
               <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
             </IonButton>

@@ -3,6 +3,9 @@ import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { play, stop } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { hostChannel } from '../../providers/host_channel';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
+import { hostFailureReason } from '../../helpers/host_failure_reason';
 
 /** Placeholder shown while no status answer is at hand. */
 const NO_STATUS = '...';
@@ -14,9 +17,19 @@ export interface StatusCardProps {
   readonly running: boolean;
 }
 
-/** Starts or stops the host side's battery watcher; the card follows on the next status answer. */
-async function toggleWatcher(running: boolean): Promise<void> {
-  await hostChannel.invokeMethod(running ? 'stopBatteryLevel' : 'getBatteryLevel');
+/**
+ * Starts or stops the host side's battery watcher; the card follows on the next status answer. A
+ * refusal (a browser that cannot read the battery, say) is told to the user, who would otherwise see
+ * a button that does nothing.
+ */
+async function toggleWatcher(running: boolean, texts: AppLocalizations): Promise<void> {
+  try {
+    await hostChannel.invokeMethod(running ? 'stopBatteryLevel' : 'getBatteryLevel');
+  } catch (error) {
+    console.error('The battery watcher could not be switched.', error);
+    const reason = hostFailureReason(error, texts);
+    Globals.toast(running ? texts.watcher_stop_failed(reason) : texts.watcher_start_failed(reason), FAILURE_TOAST_DURATION_MS);
+  }
 }
 
 /** Whether the battery watcher runs, with the button that starts or stops it. */
@@ -41,8 +54,7 @@ export function StatusCard({ answered, running }: StatusCardProps): ReactNode {
                 className={`vx-round-button ${running ? 'vx-bg-red' : 'vx-bg-green'}`}
                 shape="round"
                 aria-label={running ? texts.stop_watcher : texts.start_watcher}
-                // A failed start or stop reaches the log as an unhandled rejection; the card is unchanged.
-                onClick={() => void toggleWatcher(running)}
+                onClick={() => void toggleWatcher(running, texts)}
               >
                 <IonIcon slot="icon-only" icon={running ? stop : play} aria-hidden="true" />
               </IonButton>
