@@ -61,6 +61,12 @@ export function addBool(builder: Builder, slot: number, value: boolean | null | 
 /** Half of a UTF-16 pair without its other half; in unicode mode a whole pair does not match. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
+/** UTF-8 bytes of the text being written; grown when a text needs more. */
+let textScratch = new Uint8Array(256);
+let textEncoder: TextEncoder | undefined;
+/** The most UTF-8 bytes one UTF-16 code unit takes. */
+const MAX_UTF8_PER_UNIT = 3;
+
 /**
  * Writes the string before the table is started; 0 means absent. An empty text is written. A text with
  * half a character is refused: UTF-8 cannot hold it, and the encoder would silently store U+FFFD instead.
@@ -68,7 +74,11 @@ const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 export function createText(builder: Builder, value: string | null | undefined): number {
   if (value == null) return 0;
   if (LONE_SURROGATE.test(value)) throw new RangeError('A text holds half a character (a lone UTF-16 surrogate) and cannot be stored as UTF-8.');
-  return builder.createString(value);
+  // Encoded into one reused array: a new array per text (TextEncoder.encode) costs several times more.
+  if (textScratch.length < value.length * MAX_UTF8_PER_UNIT) textScratch = new Uint8Array(value.length * MAX_UTF8_PER_UNIT);
+  textEncoder ??= new TextEncoder();
+  const { written } = textEncoder.encodeInto(value, textScratch);
+  return builder.createString(textScratch.subarray(0, written));
 }
 
 export function addText(builder: Builder, slot: number, offset: number): void {

@@ -23,9 +23,16 @@ export interface BoxHost {
   enqueue(operations: readonly StorageOperation[]): void;
 }
 
+/**
+ * The one builder every record is encoded with: encoding is synchronous, and a new builder per record (each
+ * with its own buffer and text encoder) cost more than encoding the record itself. Cleared before each use.
+ */
+let sharedBuilder: Builder | undefined;
+
 /** Encodes an object; returns the id its write reported (0 when absent) and an exact copy of the bytes. */
 export function encodeRecord<T>(entity: EntityDefinition<T>, object: T): { id: number; bytes: Uint8Array } {
-  const builder = new Builder(BUILDER_INITIAL_SIZE);
+  const builder = (sharedBuilder ??= new Builder(BUILDER_INITIAL_SIZE));
+  builder.clear();
   builder.forceDefaults(true);
   const id = entity.write(object, builder);
   // asUint8Array is a view into the builder's larger array: copy, so only these bytes are held and stored.
