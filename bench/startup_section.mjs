@@ -5,7 +5,7 @@ import { figure, median } from './stats.mjs';
 
 const SERVICE_COUNTS = [0, 100, 1000];
 /** Measured starts per variant, after one unmeasured start that fills the HTTP cache. */
-const STARTS = 7;
+const STARTS = 9;
 export const BARE_SHELL_PATH = '/bench/pages/bare_shell.html';
 
 /** One start in a new page: navigation start to interactive (and to the status answer on the home screen). */
@@ -30,7 +30,8 @@ async function heapAfterStart(page) {
   return usedSize / (1024 * 1024);
 }
 
-async function variant(browser, newContext, harnessBase, count) {
+/** A context of its own for one variant, seeded, with one unmeasured start that fills the HTTP cache. */
+async function prepare(browser, newContext, harnessBase, count) {
   const home = count !== null;
   const context = await newContext(browser);
   await context.addInitScript(installReadyProbe, { expectRows: count });
@@ -38,31 +39,31 @@ async function variant(browser, newContext, harnessBase, count) {
   const path = home ? '/' : BARE_SHELL_PATH;
   const first = await start(context, path, home);
   await first.page.close();
-  const interactive = [];
-  const status = [];
-  const timeline = [];
-  let heapMb = 0;
-  for (let i = 0; i < STARTS; i++) {
-    const run = await start(context, path, home);
-    if (run.marks.visibility !== 'visible') throw new Error(`the page was ${run.marks.visibility} while starting`);
-    interactive.push(run.marks.interactive);
-    timeline.push(run.marks);
-    if (home) status.push(run.marks.status);
-    if (i === STARTS - 1) heapMb = await heapAfterStart(run.page);
-    await run.page.close();
-  }
-  await context.close();
-  return { interactive, status, heapMb, timeline };
+  return { count, home, context, path, interactive: [], status: [], timeline: [], heapMb: 0 };
+}
+
+async function measureStart(variant, last) {
+  const run = await start(variant.context, variant.path, variant.home);
+  if (run.marks.visibility !== 'visible') throw new Error(`the page was ${run.marks.visibility} while starting`);
+  variant.interactive.push(run.marks.interactive);
+  if (variant.home) variant.status.push(run.marks.status);
+  variant.timeline.push(run.marks);
+  if (last) variant.heapMb = await heapAfterStart(run.page);
+  await run.page.close();
 }
 
 export async function startupSection(browser, newContext, harnessBase) {
-  const bare = await variant(browser, newContext, harnessBase, null);
+  const variants = [];
+  for (const count of [null, ...SERVICE_COUNTS]) variants.push(await prepare(browser, newContext, harnessBase, count));
+  // In turns, so that a busier moment of the machine falls on every variant alike.
+  for (let i = 0; i < STARTS; i++) for (const variant of variants) await measureStart(variant, i === STARTS - 1);
+  for (const variant of variants) await variant.context.close();
+  const raw = Object.fromEntries(variants.map(({ count, interactive, status, timeline, heapMb }) => [count ?? 'bare', { interactive, status, timeline, heapMb }]));
+  const bare = raw.bare;
   const bareMs = median(bare.interactive);
   const figures = [figure('start-up', 'bare shell: navigation to interactive (median)', bareMs, 'ms')];
-  const raw = { bare };
   for (const count of SERVICE_COUNTS) {
-    const result = await variant(browser, newContext, harnessBase, count);
-    raw[count] = result;
+    const result = raw[count];
     figures.push(
       figure('start-up', `home, ${count} services: navigation to interactive (median)`, median(result.interactive), 'ms', bareMs, 'bare shell', count === 1000 ? { max: 1.5 } : undefined),
       figure('start-up', `home, ${count} services: navigation to status shown (median)`, median(result.status), 'ms', bareMs, 'bare shell'),

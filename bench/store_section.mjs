@@ -36,7 +36,10 @@ export async function storeSection(browser, newContext, harnessBase) {
         figures.push(figure('store', name, ours, 'ms', ms('indexedDb', op), '(a) IndexedDB', { max: 0.1 }));
         figures.push(figure('store', `${name} vs (c)`, ours, 'ms', ms('limit', op), '(c) limit'));
       } else if (op === 'putNewDurable') {
+        // (a) is durable at each call already; (b) writes synchronously.
         figures.push(figure('store', name, ours, 'ms', ms('indexedDb', 'putNew'), '(a) IndexedDB'));
+        figures.push(figure('store', `${name} vs (b)`, ours, 'ms', ms('localStorage', 'putNew'), '(b) localStorage'));
+        continue;
       } else {
         figures.push(figure('store', name, ours, 'ms', ms('limit', op), '(c) limit', op === 'typeQuery' ? undefined : { max: 2 }));
         figures.push(figure('store', `${name} vs (a)`, ours, 'ms', ms('indexedDb', op), '(a) IndexedDB'));
