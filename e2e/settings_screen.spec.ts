@@ -101,6 +101,10 @@ test.describe('settings screen', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(timeOf(page, 'start')).toHaveText('');
     await expect(timeOf(page, 'end')).toHaveText('');
+    // The screen took a fresh copy on this visit: a switch change does not bring the cleared period back.
+    await page.getByRole('checkbox', { name: PLAY_MAX }).click();
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Disable' })).toHaveCount(0);
   });
 
   test('dismissing the picker empties that end only', async ({ page }) => {

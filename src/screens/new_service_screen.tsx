@@ -12,13 +12,12 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { save, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
+import { usePageVisit } from '../platform/page_visit';
 import { Globals } from '../helpers/globals';
 import { crtLabel } from '../helpers/labels';
 import { ServiceModel_ } from '../models/store_model';
@@ -75,16 +74,7 @@ function useCloseScreen(): () => void {
  * entered again, with its own opening step and empty texts.
  */
 export function NewServiceScreen(): ReactNode {
-  const visits = useRef(0);
-  const [visit, setVisit] = useState<number | undefined>(0);
-  useIonViewDidLeave(() => setVisit(undefined));
-  useIonViewWillEnter(() => {
-    setVisit((current) => {
-      if (current !== undefined) return current;
-      visits.current += 1;
-      return visits.current;
-    });
-  });
+  const visit = usePageVisit();
   return <IonPage className="ns-screen">{visit === undefined ? null : <EditorVisit key={visit} />}</IonPage>;
 }
 

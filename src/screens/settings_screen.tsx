@@ -7,6 +7,7 @@ import { showTimePicker, timeOfDayNow } from '../platform/time_picker';
 import { useReadState } from '../platform/state/state_scope';
 import { SettingProvider } from '../providers/settingsProvider';
 import { Routes } from '../routes';
+import { usePageVisit } from '../platform/page_visit';
 import { AudioCard, type AudioFlag } from './settings/audio_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
 import './home/home.css';
@@ -27,6 +28,26 @@ function setSleepEnd(model: SettingModel, end: SleepEnd, hour: number | undefine
  * The screen edits its own working copy of the settings record and hands it over whole.
  */
 export function SettingsScreen(): ReactNode {
+  const texts = useAppLocalizations();
+  // The router keeps this page when it is left; each visit takes a fresh working copy of the record.
+  const visit = usePageVisit();
+  return (
+    <IonPage className="vx-settings">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="vx-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.home} />
+          </IonButtons>
+          <IonTitle>{texts.settings}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{visit === undefined ? null : <SettingsBody key={visit} />}</IonContent>
+    </IonPage>
+  );
+}
+
+/** One visit of the settings screen, with its own working copy of the settings record. */
+function SettingsBody(): ReactNode {
   const texts = useAppLocalizations();
   // Read without subscribing: only the sleep card follows the state object's notices.
   const _setPv = useReadState(SettingProvider);
@@ -63,16 +84,6 @@ export function SettingsScreen(): ReactNode {
   };
 
   return (
-    <IonPage className="vx-settings">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="vx-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.home} />
-          </IonButtons>
-          <IonTitle>{texts.settings}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
         <main className="vx-settings-body">
           {crtLabel(texts.sleep_mode)}
           <div className="vx-settings-hint">{texts.sleep_mode_hint}</div>
@@ -83,7 +94,5 @@ export function SettingsScreen(): ReactNode {
           <AudioCard model={_settingModel} onChange={changeSwitch} />
           <div className="vx-gap-20" />
         </main>
-      </IonContent>
-    </IonPage>
   );
 }
