@@ -39,8 +39,24 @@ export function encodeRecord<T>(entity: EntityDefinition<T>, object: T): { id: n
   return { id, bytes: builder.asUint8Array().slice() };
 }
 
+/** The flatbuffers reader's bytes field, set directly so that one reader serves every record. */
+type ReaderBytes = { bytes_: Uint8Array };
+const NO_BYTES = new Uint8Array(0);
+/**
+ * The one reader every record is decoded with: the runtime's ByteBuffer makes a TextDecoder per instance,
+ * which cost more than decoding a record. Decoding is synchronous; the reader lets go of the bytes after.
+ */
+let sharedReader: ByteBuffer | undefined;
+
 export function decodeRecord<T>(entity: EntityDefinition<T>, bytes: Uint8Array): T {
-  return entity.read(new ByteBuffer(bytes));
+  const reader = (sharedReader ??= new ByteBuffer(NO_BYTES));
+  (reader as unknown as ReaderBytes).bytes_ = bytes;
+  reader.setPosition(0);
+  try {
+    return entity.read(reader);
+  } finally {
+    (reader as unknown as ReaderBytes).bytes_ = NO_BYTES;
+  }
 }
 
 export class StoreBox<T> implements Box<T> {

@@ -31,4 +31,16 @@ describe('encodeRecord', () => {
     encodeRecord(serviceEntity, new ServiceModel({ id: 9, name: 'another' }));
     expect(held).toEqual(copy);
   });
+
+  it('decodes records one after another, also after one that failed', () => {
+    const bytes = encodeRecord(serviceEntity, service()).bytes;
+    const other = encodeRecord(serviceEntity, new ServiceModel({ id: 9, name: 'another' })).bytes;
+    // A name whose UTF-8 is broken after encoding: its decoding fails half-way through the record.
+    const broken = encodeRecord(serviceEntity, new ServiceModel({ id: 3, name: 'Caf\u00e9' })).bytes.slice();
+    broken[broken.indexOf(0xa9)] = 0xff;
+    expect(() => decodeRecord(serviceEntity, broken)).toThrow(/not valid UTF-8/);
+    expect(decodeRecord(serviceEntity, bytes).name).toBe('Kitchen');
+    expect(decodeRecord(serviceEntity, other)).toMatchObject({ id: 9, name: 'another' });
+    expect(decodeRecord(serviceEntity, bytes)).toMatchObject({ id: 7, batteryLevel: 80 });
+  });
 });

@@ -1,6 +1,4 @@
-import { ByteBuffer } from 'flatbuffers';
-
-import { StoreBox, type EntityState } from './box';
+import { StoreBox, decodeRecord, type EntityState } from './box';
 import { StoreLockLostError, describeError } from './errors';
 import { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
 import type { LoadedEntity, StorageBackend, StorageOperation } from './storage';
@@ -134,7 +132,7 @@ function checkRecord(entity: Entity, key: unknown, value: unknown): CheckedRecor
   if (!(value instanceof Uint8Array)) return 'its stored value is not a byte array';
   try {
     verifyRecord(value, entity);
-    const id = entity.getId(entity.read(new ByteBuffer(value)));
+    const id = entity.getId(decodeRecord(entity, value));
     if (id !== key) return `it holds id ${String(id)} but is stored under id ${key}`;
   } catch (error) {
     return describeError(error);
