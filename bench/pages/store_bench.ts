@@ -1,11 +1,9 @@
 // Object store benchmark page: the app's store next to three ways of keeping the same services, all measured in
 // this page in one run. (a) IndexedDB used directly, one transaction per put, values as JSON; (b) localStorage
 // with JSON; (c) the limit: the same FlatBuffers bytes in a Map, decoded for reads, copied in for writes.
-import { ByteBuffer } from 'flatbuffers';
-
 import { ServiceModel } from '../../src/models/service_model';
 import { ServiceModel_, getObjectBoxModel } from '../../src/models/store_model';
-import { encodeRecord } from '../../src/platform/object_store/box';
+import { decodeRecord, encodeRecord } from '../../src/platform/object_store/box';
 import { databaseNameFor } from '../../src/platform/object_store/indexed_db_storage';
 import { openStore } from '../../src/platform/object_store/open_store';
 import type { EntityDefinition, ObjectStore } from '../../src/platform/object_store/types';
@@ -175,8 +173,9 @@ async function fillStore(count: number): Promise<{ store: ObjectStore; durable: 
 
 // --- (c) the limit: the same bytes in a Map ---
 
+/** The store's own decoding of one record, so that the limit reads exactly as the store does. */
 function decode(bytes: Uint8Array): ServiceModel {
-  return serviceEntity.read(new ByteBuffer(bytes));
+  return decodeRecord(serviceEntity, bytes);
 }
 
 function fillLimit(count: number): SyncVariant {
