@@ -43,7 +43,7 @@ function useStatusAnswered(provider: ServiceProvider): boolean {
 }
 
 /** Rows drawn at first, and added each time the end of the drawn rows nears the visible part of the list. */
-const ROWS_PER_STEP = 16;
+const ROWS_PER_STEP = 8;
 
 /**
  * How many rows to draw: a long list grows as it is scrolled instead of drawing (and upgrading) every row's
@@ -59,7 +59,7 @@ function useRowWindow(total: number): { shown: number; endRef: (element: HTMLDiv
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setShown((current) => current + ROWS_PER_STEP);
       },
-      { root: end.parentElement, rootMargin: '0px 0px 400px 0px' },
+      { root: end.parentElement, rootMargin: '0px 0px 200px 0px' },
     );
     observer.observe(end);
     return () => observer.disconnect();
