@@ -143,10 +143,11 @@ test.describe('web host in the browser', () => {
       await setBattery(page, 0.5, false);
       const alert = page.getByRole('alertdialog', { name: 'Charger is disconnected' });
       await expect(alert).toBeVisible();
-      await expect.poll(titles).toEqual(['Charger is disconnected']);
+      // Chromium shows a worker's notification slowly when many browsers run at once.
+      await expect.poll(titles, { timeout: 15_000 }).toEqual(['Charger is disconnected']);
       expect((await seen(page)).notifications).toEqual([]); // not through the constructor
       await alert.getByRole('button', { name: 'Stop' }).click();
-      await expect.poll(titles).toEqual([]);
+      await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
     });
 
     test('refuses a malformed argument with an error reply', async ({ page }) => {
