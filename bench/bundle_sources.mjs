@@ -1,28 +1,41 @@
-import { readFileSync, readdirSync } from 'node:fs';
+// `node bench/bundle_sources.mjs <assets folder> [file prefix]`: which packages and files the bytes of each built
+// script come from, read from its source map. Build with maps first, outside dist/, for example
+// `npx vite build --sourcemap --outDir /tmp/voltaryx-maps`, then `node bench/bundle_sources.mjs /tmp/voltaryx-maps/assets`.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { decode } from '@jridgewell/sourcemap-codec';
-const dir = process.argv[2];
-const files = readdirSync(dir).filter((f) => f.endsWith('.js') && f.startsWith(process.argv[3] ?? 'index'));
-for (const file of files) {
-  const code = readFileSync(`${dir}/${file}`, 'utf8');
-  const map = JSON.parse(readFileSync(`${dir}/${file}.map`, 'utf8'));
+
+const [dir, prefix = ''] = process.argv.slice(2);
+if (!dir) throw new Error('usage: node bench/bundle_sources.mjs <assets folder> [file prefix]');
+
+/** Bytes of generated code per source, from the mappings: each segment runs to the next one on its line. */
+function bytesBySource(code, map) {
   const lines = code.split('\n');
-  const decoded = decode(map.mappings);
   const bytes = new Map();
-  decoded.forEach((segs, li) => {
-    const line = lines[li] ?? '';
-    for (let i = 0; i < segs.length; i++) {
-      const s = segs[i]; const end = i + 1 < segs.length ? segs[i + 1][0] : line.length;
-      if (s.length < 2) continue;
-      const src = map.sources[s[1]];
-      bytes.set(src, (bytes.get(src) ?? 0) + (end - s[0]));
-    }
+  decode(map.mappings).forEach((segments, index) => {
+    const line = lines[index] ?? '';
+    segments.forEach((segment, i) => {
+      if (segment.length < 2) return;
+      const end = i + 1 < segments.length ? segments[i + 1][0] : line.length;
+      const source = map.sources[segment[1]];
+      bytes.set(source, (bytes.get(source) ?? 0) + (end - segment[0]));
+    });
   });
+  return bytes;
+}
+
+/** Packages by name; Ionic's core by component module, since that is where its size comes from; our files by folder. */
+function group(source) {
+  const found = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)(?:\/components\/([^/]+))?/);
+  if (!found) return `app: ${source.match(/(?:^|\/)((?:src|host|bench)\/[^/]+)/)?.[1] ?? source}`;
+  return found[1] === '@ionic/core' && found[2] ? `@ionic/core/components/${found[2]}` : found[1];
+}
+
+for (const file of readdirSync(dir).filter((name) => name.endsWith('.js') && name.startsWith(prefix))) {
+  const mapFile = `${dir}/${file}.map`;
+  if (!existsSync(mapFile)) continue;
+  const code = readFileSync(`${dir}/${file}`, 'utf8');
   const groups = new Map();
-  for (const [src, n] of bytes) {
-    const m = src.match(/node_modules\/((?:@[^/]+\/)?[^/]+)(?:\/(components\/[^/]+|dist\/[^/]+))?/);
-    const key = m ? `${m[1]}${m[1] === '@ionic/core' ? '/' + (m[2] ?? '') : ''}` : 'app:' + src.replace(/^(\.\.\/)+/, '').split('/').slice(0, 2).join('/');
-    groups.set(key, (groups.get(key) ?? 0) + n);
-  }
-  console.log(file, code.length);
-  [...groups].sort((a, b) => b[1] - a[1]).slice(0, 60).forEach(([k, n]) => console.log(String(n).padStart(8), k));
+  for (const [source, n] of bytesBySource(code, JSON.parse(readFileSync(mapFile, 'utf8')))) groups.set(group(source), (groups.get(group(source)) ?? 0) + n);
+  console.log(`\n${file}: ${code.length} bytes`);
+  for (const [name, n] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${String(n).padStart(9)}  ${name}`);
 }
