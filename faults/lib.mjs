@@ -91,7 +91,7 @@ export function makeProfile(prefix) {
 export async function startKillableBrowser(profileDir) {
   const child = spawn(
     chromiumPath(),
-    ['--headless=new', '--no-sandbox', `--user-data-dir=${profileDir}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0', ...BROWSER_ARGS, 'about:blank'],
+    ['--headless=new', '--no-sandbox', '--enable-logging=stderr', `--user-data-dir=${profileDir}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0', ...BROWSER_ARGS, 'about:blank'],
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -108,14 +108,19 @@ export async function startKillableBrowser(profileDir) {
     });
     child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it was reachable:\n${text}`)));
   });
-  // Keep reading so that a full pipe never blocks the browser.
-  child.stderr.resume();
+  // Keep reading so that a full pipe never blocks the browser; the storage lines are kept for reports.
+  const storageLines = [];
+  child.stderr.on('data', (chunk) => {
+    for (const line of chunk.toString().split('\n')) if (/indexed_?db|leveldb|corrupt/i.test(line)) storageLines.push(line.slice(0, 400));
+  });
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
   if (!context) throw new Error('The browser has no default context.');
   return {
     browser,
     context,
+    /** The browser's log lines about its storage (IndexedDB, LevelDB, corruption). */
+    storageLines,
     async kill() {
       try {
         process.kill(-child.pid, 'SIGKILL');

@@ -1,7 +1,34 @@
 // Killed browser: saves in quick succession, the whole browser killed with SIGKILL at a random moment,
 // then restarted on the same profile. Every save that flush() confirmed before the kill must be there,
 // no record may be unreadable, and new ids must go on above every id seen.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { STORE_PAGE, loadPage, makeProfile, result, sleep, startKillableBrowser } from '../lib.mjs';
+
+/** Files of the profile's storage with their sizes, and the database log; shown when data went missing. */
+function storageListing(profileDir) {
+  const lines = [];
+  const walk = (dir, depth) => {
+    let names = [];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const path = join(dir, name);
+      const stat = statSync(path, { throwIfNoEntry: false });
+      if (!stat) continue;
+      lines.push(`${path.slice(profileDir.length)} ${stat.isDirectory() ? '/' : stat.size}`);
+      if (stat.isDirectory() && depth > 0) walk(path, depth - 1);
+      if (name === 'LOG' || name === 'LOG.old') lines.push(...readFileSync(path, 'utf8').split('\n').slice(-8).map((line) => `    ${line}`));
+    }
+  };
+  walk(join(profileDir, 'Default', 'IndexedDB'), 2);
+  walk(join(profileDir, 'Default', 'WebStorage'), 3);
+  return lines;
+}
 
 const SAVES_PER_CYCLE = 1000;
 
@@ -25,6 +52,8 @@ class Expectation {
   confirmedPut = new Map();
   /** ids whose removal was confirmed. */
   confirmedRemoved = new Set();
+  /** ids whose removal was made but not confirmed before the kill: they may be gone or still there. */
+  unconfirmedRemoved = new Set();
   /** The highest id the runner has seen confirmed or stored. */
   highestId = 0;
   acks = 0;
@@ -37,6 +66,8 @@ class Expectation {
       this.confirmedPut.delete(report.id);
       return;
     }
+    // A removed id handed out again is counted as reuse, not as a removal come undone.
+    this.confirmedRemoved.delete(report.id);
     const known = this.confirmedPut.get(report.id) ?? -1;
     // Confirmations arrive in order, but keep the later one should two cross.
     if (report.seq > known) this.confirmedPut.set(report.id, report.seq);
@@ -59,6 +90,7 @@ class Expectation {
     }
     for (const [id, seq] of this.confirmedPut) {
       const stored = byId.get(id);
+      if (stored === undefined && this.unconfirmedRemoved.has(id)) continue;
       if (stored === undefined || stored < seq) {
         problems.lost += 1;
         if (problems.details.length < 10) problems.details.push(`confirmed save ${seq} of id ${id} is ${stored === undefined ? 'missing' : `back at save ${stored}`}`);
@@ -70,8 +102,11 @@ class Expectation {
         if (problems.details.length < 10) problems.details.push(`confirmed removal of id ${id} came undone`);
       }
     }
-    // Storage is the truth from here on: unconfirmed saves that landed count as made.
+    // Storage is the truth from here on: unconfirmed saves that landed count as made, and a loss found
+    // here is counted once.
     this.confirmedPut = new Map(byId);
+    for (const id of byId.keys()) this.confirmedRemoved.delete(id);
+    this.unconfirmedRemoved.clear();
     return problems;
   }
 }
@@ -111,6 +146,7 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
   const notes = [];
   try {
     for (let cycle = 0; cycle <= cycles; cycle++) {
+      const listing = storageListing(profile.dir);
       const { browser, page, reports } = await startCycle(profile.dir);
       // Every cycle after the first starts by checking what the last kill left.
       const events = await page.evaluate(() => window.faultStore.events.map((event) => event.kind));
@@ -123,7 +159,14 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
         lost += problems.lost + problems.resurrected;
         corrupt += problems.corrupt;
         quarantined += setAside;
-        for (const detail of problems.details) notes.push(`kill ${cycle}: ${detail}`);
+        for (const detail of problems.details.slice(0, 3)) notes.push(`kill ${cycle}: ${detail}`);
+        if (!clean) {
+          for (const line of browser.storageLines.slice(0, 10)) notes.push(`kill ${cycle}, browser log: ${line}`);
+          if (process.env.FAULTS_VERBOSE) {
+            log(`storage before the restart:\n${listing.join('\n')}`);
+            log(`storage after the restart:\n${storageListing(profile.dir).join('\n')}`);
+          }
+        }
         log(`kill ${cycle}: ${services.length} stored, ${clean ? 'all confirmed saves there' : `${problems.lost} lost, ${problems.corrupt} corrupt, ${setAside} set aside`}`);
       }
       if (cycle === cycles) {
@@ -138,6 +181,7 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       await browser.kill();
       // The page's messages sent before the kill are all in by now: the connection is gone.
       for (const report of reports.acked) expectation.confirm(report);
+      for (const report of reports.issued) if (report.kind === 'remove') expectation.unconfirmedRemoved.add(report.id);
       const newIds = reports.issued.filter((report) => report.kind === 'new').map((report) => report.id);
       const reusedHere = newIds.filter((id) => id <= floor).length;
       reused += reusedHere;
@@ -153,6 +197,6 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
     `${corrupt} corrupt`,
     `${quarantined} set aside`,
     `${reused} ids reused`,
-    ...notes.slice(0, 10),
+    ...notes.slice(0, 20),
   ], lost + corrupt + reused + quarantined > 0);
 }
