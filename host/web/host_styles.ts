@@ -10,8 +10,15 @@ const CSS = `
 .vx-host-dialog p { margin: 4px 0; }
 .vx-host-dialog .vx-host-problem { color: #b3261e; }
 .vx-host-dialog .vx-host-actions { display: flex; gap: 12px; justify-content: flex-end; margin-top: 16px; }
-.vx-host-dialog button { font: inherit; min-height: 44px; min-width: 88px; border-radius: 22px; border: 1px solid #79747e; background: #fff; color: #1b1b1f; }
+.vx-host-dialog button { font: inherit; min-height: 44px; min-width: 88px; padding: 0 18px; border-radius: 22px; border: 1px solid #79747e; background: #fff; color: #1b1b1f; }
 .vx-host-dialog button.vx-host-primary { background: #b3261e; border-color: #b3261e; color: #fff; }
+@media (prefers-color-scheme: dark) {
+  .vx-host-dialog { color: #e6e1e5; background: #2b2930; }
+  .vx-host-dialog .vx-host-kicker { color: #cac4d0; }
+  .vx-host-dialog .vx-host-problem { color: #f2b8b5; }
+  .vx-host-dialog button { background: transparent; color: #e6e1e5; border-color: #938f99; }
+  .vx-host-dialog button.vx-host-primary { background: #b3261e; border-color: #b3261e; color: #fff; }
+}
 .vx-host-dialog ul { list-style: none; margin: 8px 0; padding: 0; }
 .vx-host-dialog li { display: flex; align-items: center; justify-content: space-between; gap: 8px; padding: 4px 0; }
 .vx-host-dialog li label { display: flex; align-items: center; gap: 10px; flex: 1; min-height: 44px; }
