@@ -161,6 +161,9 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
         quarantined += setAside;
         for (const detail of problems.details.slice(0, 3)) notes.push(`kill ${cycle}: ${detail}`);
         if (!clean) {
+          if (browser.storageLines.some((line) => /corrupted \(and deleted\) database/.test(line))) {
+            notes.push(`kill ${cycle}: the browser found its IndexedDB files corrupt after the kill and deleted the origin's databases (the app's store and the web host's copy) before the page could read them`);
+          }
           for (const line of browser.storageLines.slice(0, 10)) notes.push(`kill ${cycle}, browser log: ${line}`);
           if (process.env.FAULTS_VERBOSE) {
             log(`storage before the restart:\n${listing.join('\n')}`);
