@@ -26,6 +26,11 @@ export class StoreWriteError extends Error {
 
 /** Short text of any thrown value, for reports. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  if (error instanceof Error) {
+    const named = error.name !== '' && error.name !== 'Error';
+    // The browser's own errors (QuotaExceededError from a full disk) often come without a message.
+    if (error.message === '') return named ? error.name : 'Error';
+    return named ? `${error.name}: ${error.message}` : error.message;
+  }
   return String(error);
 }
