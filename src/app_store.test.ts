@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MemoryLocks } from './platform/object_store/memory_locks';
 import { MemoryStorage } from './platform/object_store/memory_storage';
+import { MemoryMarkerStorage } from './platform/object_store/store_marker';
+import type { StoreEvent } from './platform/object_store/types';
 
 type AppStore = typeof import('./app_store') & { SettingModel: typeof import('./models/settingModel').SettingModel };
 
@@ -60,5 +62,21 @@ describe('app store start-up', () => {
     expect(app.objectStore).toBeUndefined();
     const store = await app.openAppStore({ storage, locks, takeOver: true, drainTimeoutMs: 50 });
     expect(store.box(app.SettingModel).get(1)?.audioIgnoreSystem).toBe(true);
+  });
+
+  it('writes the default settings as id 1 again after the browser lost the stored data, and says so', async () => {
+    const marker = new MemoryMarkerStorage();
+    const firstRun = await freshAppStore();
+    const store = await firstRun.openAppStore({ storage, marker, locks: new MemoryLocks() });
+    store.box(firstRun.SettingModel).put(new firstRun.SettingModel({ id: 1, audioPlayMax: true }));
+    await store.flush();
+
+    const afterLoss = await freshAppStore();
+    const reopened = await afterLoss.openAppStore({ storage: new MemoryStorage(), marker, locks: new MemoryLocks() });
+    const events: StoreEvent[] = [];
+    reopened.addEventListener((event) => events.push(event));
+    expect(events).toStrictEqual([{ kind: 'storageLost', entityNames: ['SettingModel'] }]);
+    expect(reopened.box(afterLoss.SettingModel).getAll()).toStrictEqual([afterLoss.defaultSettings()]);
+    expect(afterLoss.defaultSettings().id).toBe(1);
   });
 });

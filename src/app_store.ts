@@ -18,9 +18,13 @@ export function requireObjectStore(): ObjectStore {
   return objectStore;
 }
 
-/** The settings record written on the first run; being the first in its box it gets id 1. */
+/**
+ * The settings record written into an empty settings box. Its id is set to 1 rather than handed out,
+ * because the app reads the settings under id 1 and after a database the browser deleted the box's id
+ * counter starts above the ids used before.
+ */
 export function defaultSettings(): SettingModel {
-  return new SettingModel({ id: 0, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false });
+  return new SettingModel({ id: 1, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false });
 }
 
 /**

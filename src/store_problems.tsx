@@ -14,6 +14,8 @@ interface ProblemState {
   quarantined: boolean;
   /** Another tab took the store over; this one has stopped. */
   lockLost: boolean;
+  /** Shown once after the browser deleted the stored data. */
+  storageLost: boolean;
 }
 
 function nextState(state: ProblemState, event: StoreEvent): ProblemState {
@@ -26,13 +28,15 @@ function nextState(state: ProblemState, event: StoreEvent): ProblemState {
       return { ...state, quarantined: true };
     case 'lockLost':
       return { ...state, lockLost: true };
+    case 'storageLost':
+      return { ...state, storageLost: true };
   }
 }
 
-/** Tells the user about storage trouble: failed writes until they succeed, set-aside records, a lost lock. */
+/** Tells the user about storage trouble: failed writes until they succeed, set-aside records, lost data, a lost lock. */
 export function StoreProblems(): ReactNode {
   const texts = useAppLocalizations();
-  const [state, setState] = useState<ProblemState>({ quarantined: false, lockLost: false });
+  const [state, setState] = useState<ProblemState>({ quarantined: false, lockLost: false, storageLost: false });
 
   useEffect(() => requireObjectStore().addEventListener((event) => setState((s) => nextState(s, event))), []);
 
@@ -49,6 +53,14 @@ export function StoreProblems(): ReactNode {
       {state.writeFailure !== undefined && (
         <div className="store-problem" role="alert">
           {texts.store_write_failed(state.writeFailure)}
+        </div>
+      )}
+      {state.storageLost && (
+        <div className="store-problem" role="alert">
+          <span>{texts.store_lost_by_browser}</span>
+          <IonButton fill="clear" aria-label={texts.close} onClick={() => setState((s) => ({ ...s, storageLost: false }))}>
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
         </div>
       )}
       {state.quarantined && (

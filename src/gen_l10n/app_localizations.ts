@@ -127,6 +127,8 @@ export abstract class AppLocalizations {
   abstract readonly store_lost_lock: string;
   /** A stored record could not be decoded and was set aside. */
   abstract readonly store_quarantined: string;
+  /** The browser deleted the stored data (after a crash); it has to be set up again. */
+  abstract readonly store_lost_by_browser: string;
   /** A text with a lone surrogate cannot be stored. */
   abstract readonly broken_character: string;
   /** The chosen file is not playable audio. */

@@ -3,6 +3,7 @@ export { CorruptRecordError, StoreLockedError, StoreLockLostError, StoreWriteErr
 export { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
 export { MemoryStorage } from './memory_storage';
 export { MemoryLocks } from './memory_locks';
+export { MemoryMarkerStorage, browserMarkerStorage, type MarkerStorage } from './store_marker';
 export type { LockRequester } from './store_lock';
 export type { LoadedEntity, LoadedRecord, QuarantinedRecord, StorageBackend, StorageOperation } from './storage';
 export type { RetryPolicy } from './write_queue';

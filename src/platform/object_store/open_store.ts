@@ -2,6 +2,7 @@ import { StoreBox, decodeRecord, type EntityState } from './box';
 import { StoreLockLostError, describeError } from './errors';
 import { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
 import type { LoadedEntity, StorageBackend, StorageOperation } from './storage';
+import { browserMarkerStorage, markerKeyFor, markerText, parseMarker, readMarkerText, type EntityMark, type MarkerStorage } from './store_marker';
 import { acquireDirectoryLock, browserLocks, type DirectoryLock, type LockRequester } from './store_lock';
 import type { Box, EntityDefinition, ObjectStore, StoreEvent, StoreEventListener, StoreModel } from './types';
 import { verifyRecord } from './verify';
@@ -10,6 +11,11 @@ import { WriteQueue, type RetryPolicy } from './write_queue';
 export interface OpenStoreOptions {
   /** The durable storage underneath; by default one IndexedDB database per directory. */
   readonly storage?: StorageBackend;
+  /**
+   * Where the marker of what the store durably held is kept, outside the storage above; by default
+   * localStorage, nothing where there is none.
+   */
+  readonly marker?: MarkerStorage;
   /** The lock manager; by default navigator.locks. */
   readonly locks?: LockRequester;
   /**
@@ -40,11 +46,17 @@ class OpenObjectStore implements ObjectStore {
   private heldEvents: StoreEvent[] = [];
   private readonly queue: WriteQueue;
   private lockLost = false;
+  private readonly markerStorage: MarkerStorage;
+  /** The marker text last stored, so that it is written only when it changes. */
+  private markerWritten: string | null;
+  private markerFailed = false;
 
-  constructor(directory: string, states: EntityState<unknown>[], storage: StorageBackend, retry: RetryPolicy) {
+  constructor(directory: string, states: EntityState<unknown>[], storage: StorageBackend, retry: RetryPolicy, marker: MarkerStorage, markerWritten: string | null) {
     this.directory = directory;
     this.states = states;
-    this.queue = new WriteQueue(storage, () => this.snapshot(), (event) => this.emit(event), retry);
+    this.markerStorage = marker;
+    this.markerWritten = markerWritten;
+    this.queue = new WriteQueue(storage, () => this.snapshot(), (event) => this.emit(event), retry, () => this.captureMarker());
     const host = { assertWritable: () => this.assertWritable(), enqueue: (operations: readonly StorageOperation[]) => this.queue.enqueue(operations) };
     for (const state of states) this.boxes.set(state.entity.entityClass, new StoreBox(state, host));
   }
@@ -109,6 +121,25 @@ class OpenObjectStore implements ObjectStore {
     return operations;
   }
 
+  /** The marker of the state about to be written; stored once that write is durable. */
+  private captureMarker(): () => void {
+    const marks = this.states.map(({ entity, records, lastId }): [string, EntityMark] => [entity.name, { lastId, hasRecords: records.size > 0 }]);
+    const text = markerText(new Map(marks));
+    return () => this.writeMarker(text);
+  }
+
+  private writeMarker(text: string): void {
+    if (text === this.markerWritten) return;
+    try {
+      this.markerStorage.setItem(markerKeyFor(this.directory), text);
+      this.markerWritten = text;
+    } catch (error) {
+      // The data itself is saved; only the detection of a database the browser deletes is weakened.
+      if (!this.markerFailed) console.warn(`Object store marker of "${this.directory}" could not be saved: ${describeError(error)}`);
+      this.markerFailed = true;
+    }
+  }
+
   private deliver(listener: StoreEventListener, event: StoreEvent): void {
     try {
       listener(event);
@@ -144,9 +175,11 @@ interface LoadedState {
   readonly state: EntityState<unknown>;
   readonly operations: StorageOperation[];
   readonly events: StoreEvent[];
+  /** The storage holds nothing of the entity although the marker says it held records. */
+  readonly lost: boolean;
 }
 
-function loadEntity(entity: Entity, loaded: LoadedEntity | undefined): LoadedState {
+function loadEntity(entity: Entity, loaded: LoadedEntity | undefined, mark: EntityMark | undefined): LoadedState {
   const records = new Map<number, Uint8Array>();
   const operations: StorageOperation[] = [];
   const events: StoreEvent[] = [];
@@ -165,9 +198,12 @@ function loadEntity(entity: Entity, loaded: LoadedEntity | undefined): LoadedSta
   }
   const stored = loaded?.lastId;
   const counter = typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0 ? stored : 0;
-  const lastId = Math.max(counter, highest);
+  // Ids the marker saw handed out stay used even when the storage lost them.
+  const lastId = Math.max(counter, highest, mark?.lastId ?? 0);
   if (lastId !== stored && lastId > 0) operations.push({ kind: 'setLastId', entityName: entity.name, lastId });
-  return { state: { entity, records, lastId }, operations, events };
+  // A stored counter outlives every removal, so no records and no counter means the data went missing.
+  const lost = mark?.hasRecords === true && (loaded?.records.length ?? 0) === 0 && stored === undefined;
+  return { state: { entity, records, lastId }, operations, events, lost };
 }
 
 function checkModel(model: StoreModel): void {
@@ -183,7 +219,7 @@ function checkModel(model: StoreModel): void {
 /**
  * Opens the store of a directory: takes the directory's exclusive lock (StoreLockedError when another
  * tab holds it), loads and verifies every stored record (unreadable ones are moved to the quarantine
- * and reported), and from then on serves every box call from memory while writing durably behind.
+ * and reported), reports data that the marker says was there but the storage lost, and from then on serves every box call from memory while writing durably behind.
  */
 export async function openStore(model: StoreModel, directory: string, options: OpenStoreOptions = {}): Promise<ObjectStore> {
   checkModel(model);
@@ -203,15 +239,22 @@ export async function openStore(model: StoreModel, directory: string, options: O
     storage = options.storage ?? new IndexedDbStorage(databaseNameFor(directory));
     const loaded = await storage.load(model.entities.map((entity) => entity.name));
     if (lostWhileOpening) throw new StoreLockLostError(`Another tab took over the object store in "${directory}" while it was opening.`);
-    const states = model.entities.map((entity) => loadEntity(entity, loaded.get(entity.name)));
+    const markerStorage = options.marker ?? browserMarkerStorage();
+    const storedMarker = readMarkerText(markerStorage, directory);
+    const marker = parseMarker(storedMarker);
+    const states = model.entities.map((entity) => loadEntity(entity, loaded.get(entity.name), marker.get(entity.name)));
     store = new OpenObjectStore(
       directory,
       states.map((loadedState) => loadedState.state),
       storage,
       options.retry ?? DEFAULT_RETRY,
+      markerStorage,
+      storedMarker,
     );
     const operations = states.flatMap((loadedState) => loadedState.operations);
     if (operations.length > 0) store.enqueue(operations);
+    const lostEntities = states.filter((loadedState) => loadedState.lost).map((loadedState) => loadedState.state.entity.name);
+    if (lostEntities.length > 0) store.emit({ kind: 'storageLost', entityNames: lostEntities });
     for (const event of states.flatMap((loadedState) => loadedState.events)) store.emit(event);
     return store;
   } catch (error) {

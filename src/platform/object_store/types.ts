@@ -70,14 +70,17 @@ export interface Box<T> {
 /**
  * What the store reports to the application. writeFailed comes once when writes start failing (they are
  * retried) and writeRecovered once they succeed again; quarantined once per record set aside at open;
- * lockLost when another tab took the store over. Events raised before any listener was added are
+ * lockLost when another tab took the store over; storageLost once at open when entities that
+ * held records come back from the storage with nothing at all (the browser deleted the database, e.g.
+ * after a crash; their ids are not handed out again). Events raised before any listener was added are
  * handed to the first listener.
  */
 export type StoreEvent =
   | { kind: 'writeFailed'; reason: string; pendingWrites: number }
   | { kind: 'writeRecovered' }
   | { kind: 'quarantined'; entityName: string; key: string; reason: string }
-  | { kind: 'lockLost' };
+  | { kind: 'lockLost' }
+  | { kind: 'storageLost'; entityNames: string[] };
 
 export type StoreEventListener = (event: StoreEvent) => void;
 
@@ -92,6 +95,6 @@ export interface ObjectStore {
    * and with StoreLockLostError when another tab took the store over before they could be saved.
    */
   flush(): Promise<void>;
-  /** Listens to write failures, recoveries, quarantined records and a lost lock; returns the unsubscribe. */
+  /** Listens to write failures, recoveries, quarantined records, a lost lock and lost data; returns the unsubscribe. */
   addEventListener(listener: StoreEventListener): () => void;
 }

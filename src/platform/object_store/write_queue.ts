@@ -9,6 +9,12 @@ export interface RetryPolicy {
   readonly maxDelayMs: number;
 }
 
+/**
+ * Called as a batch is taken, when memory holds exactly what the storage will hold once the batch has
+ * landed; the function it returns runs after the batch is durable.
+ */
+export type BatchHook = () => () => void;
+
 interface FlushWaiter {
   readonly target: number;
   readonly resolve: () => void;
@@ -37,12 +43,14 @@ export class WriteQueue {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private halted: Error | undefined;
   private idleWaiters: (() => void)[] = [];
+  private readonly onBatch: BatchHook | undefined;
 
-  constructor(storage: StorageBackend, snapshot: () => StorageOperation[], emit: (event: StoreEvent) => void, retry: RetryPolicy) {
+  constructor(storage: StorageBackend, snapshot: () => StorageOperation[], emit: (event: StoreEvent) => void, retry: RetryPolicy, onBatch?: BatchHook) {
     this.storage = storage;
     this.snapshot = snapshot;
     this.emit = emit;
     this.retry = retry;
+    this.onBatch = onBatch;
   }
 
   /** Puts and removes that are not durable yet. */
@@ -119,12 +127,14 @@ export class WriteQueue {
     const retrying = this.failedAttempts > 0;
     let taken = 0;
     let seq = 0;
+    let whenDurable: (() => void) | undefined;
     try {
       if (retrying) await this.storage.reconnect();
       // Memory already holds every queued change, so a snapshot taken now covers all of them.
       taken = this.unsaved.length;
       seq = this.lastSeq;
       const operations = retrying ? [...this.unsaved.filter((operation) => operation.kind === 'quarantine'), ...this.snapshot()] : this.unsaved.slice();
+      whenDurable = this.onBatch?.();
       await this.storage.commit(operations);
     } catch (error) {
       this.running = false;
@@ -132,6 +142,7 @@ export class WriteQueue {
       return;
     }
     this.running = false;
+    whenDurable?.();
     this.unsaved.splice(0, taken);
     this.durableSeq = seq;
     if (retrying) {

@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+import { openHome } from './fixtures/editor';
+import { withoutHouseAd } from './fixtures/house_ad';
+
+const LOST_TEXT = "The browser discarded Voltaryx's stored data after a crash. Your alert services and settings have to be set up again.";
+
+test.use({ serviceWorkers: 'block' });
+
+test('tells the user once when the browser deleted the stored data, until closed', async ({ context, page }) => {
+  await withoutHouseAd(context);
+  // What an earlier run left outside IndexedDB, whose database the browser then deleted after a crash.
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('marker-seeded') !== null) return;
+    sessionStorage.setItem('marker-seeded', '1');
+    localStorage.setItem(
+      'object-store-marker:/documents/speedtestData222',
+      JSON.stringify({ ServiceModel: { lastId: 5, hasRecords: true }, SettingModel: { lastId: 1, hasRecords: true } }),
+    );
+  });
+
+  await openHome(page);
+  const message = page.getByRole('alert').filter({ hasText: LOST_TEXT });
+  await expect(message).toBeVisible();
+  await message.getByRole('button', { name: 'Close' }).click();
+  await expect(message).toHaveCount(0);
+
+  // The store has written its counters again, so the next start has nothing to report.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Add a service' })).toBeVisible();
+  await expect(page.getByText(LOST_TEXT)).toHaveCount(0);
+});
