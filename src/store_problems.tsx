@@ -33,6 +33,18 @@ function nextState(state: ProblemState, event: StoreEvent): ProblemState {
   }
 }
 
+/** A problem that has been dealt with and only needs reading once. */
+function DismissibleProblem(props: { text: string; closeLabel: string; onClose: () => void }): ReactNode {
+  return (
+    <div className="store-problem" role="alert">
+      <span>{props.text}</span>
+      <IonButton fill="clear" aria-label={props.closeLabel} onClick={props.onClose}>
+        <IonIcon slot="icon-only" icon={closeOutline} />
+      </IonButton>
+    </div>
+  );
+}
+
 /** Tells the user about storage trouble: failed writes until they succeed, set-aside records, lost data, a lost lock. */
 export function StoreProblems(): ReactNode {
   const texts = useAppLocalizations();
@@ -56,20 +68,10 @@ export function StoreProblems(): ReactNode {
         </div>
       )}
       {state.storageLost && (
-        <div className="store-problem" role="alert">
-          <span>{texts.store_lost_by_browser}</span>
-          <IonButton fill="clear" aria-label={texts.close} onClick={() => setState((s) => ({ ...s, storageLost: false }))}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
-          </IonButton>
-        </div>
+        <DismissibleProblem text={texts.store_lost_by_browser} closeLabel={texts.close} onClose={() => setState((s) => ({ ...s, storageLost: false }))} />
       )}
       {state.quarantined && (
-        <div className="store-problem" role="alert">
-          <span>{texts.store_quarantined}</span>
-          <IonButton fill="clear" aria-label={texts.close} onClick={() => setState((s) => ({ ...s, quarantined: false }))}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
-          </IonButton>
-        </div>
+        <DismissibleProblem text={texts.store_quarantined} closeLabel={texts.close} onClose={() => setState((s) => ({ ...s, quarantined: false }))} />
       )}
     </div>
   );
