@@ -47,7 +47,7 @@ export function SleepCard({ onPickTime, onClear }: SleepCardProps): ReactNode {
     <IonCard className="vx-sleep-card">
       <div className="vx-sleep-card-inner">
         <IonButton
-          className={`vx-sleep-button ${unset ? 'vx-bg-red' : 'vx-bg-green'}`}
+          className={`vx-round-button vx-sleep-button ${unset ? 'vx-bg-red' : 'vx-bg-green'}`}
           shape="round"
           aria-label={unset ? texts.set_sleep_period : texts.clear_sleep_period}
           onClick={() => (unset ? onPickTime('start') : onClear())}
