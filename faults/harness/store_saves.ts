@@ -9,6 +9,7 @@ import { openStore } from '../../src/platform/object_store/open_store';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel, serviceMap } from '../../src/providers/host_channel';
 import { HOST_DATABASE } from '../../host/web/indexeddb_host_storage';
+import { fieldsForSeq } from '../save_fields.mjs';
 
 /** The app's own store directory, so the runs exercise the database the app uses. */
 export const FAULT_DIRECTORY = `${WEB_DOCUMENTS_DIRECTORY}/${STORE_FOLDER}`;
@@ -28,20 +29,6 @@ const events: StoreEvent[] = [];
 function current(): ObjectStore {
   if (!store) throw new Error('open the store first');
   return store;
-}
-
-/** The fields of the record written by save number `seq`; the runner checks stored records against them. */
-export function fieldsForSeq(seq: number): ServiceFields {
-  return {
-    name: `n${seq}`,
-    type: String(1 + (seq % 4)),
-    alertType: '3',
-    batteryLevel: seq % 101,
-    description: `Battery check number ${seq}: unplug the charger now please.`,
-    soundFile: '',
-    soundName: `tone ${seq % 7}`,
-    isActive: seq % 2 === 0,
-  };
 }
 
 /** A small deterministic generator, so a burst can be replayed from its seed. */

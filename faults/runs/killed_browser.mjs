@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { STORE_PAGE, loadPage, makeProfile, result, sleep, startKillableBrowser } from '../lib.mjs';
+import { fieldsForSeq } from '../save_fields.mjs';
 
 /** Files of the profile's storage with their sizes, and the database log; shown when data went missing. */
 function storageListing(profileDir) {
@@ -32,19 +33,6 @@ function storageListing(profileDir) {
 
 const SAVES_PER_CYCLE = 1000;
 
-/** The fields save number `seq` writes; mirrors fieldsForSeq in the page. */
-function fieldsForSeq(seq) {
-  return {
-    name: `n${seq}`,
-    type: String(1 + (seq % 4)),
-    alertType: '3',
-    batteryLevel: seq % 101,
-    description: `Battery check number ${seq}: unplug the charger now please.`,
-    soundFile: '',
-    soundName: `tone ${seq % 7}`,
-    isActive: seq % 2 === 0,
-  };
-}
 
 /** What the runner knows must hold in storage, from the saves confirmed to it. */
 class Expectation {
