@@ -143,8 +143,9 @@ test.describe('web host in the browser', () => {
       await setBattery(page, 0.5, false);
       const alert = page.getByRole('alertdialog', { name: 'Charger is disconnected' });
       await expect(alert).toBeVisible();
-      // Chromium shows a worker's notification slowly when many browsers run at once.
-      await expect.poll(titles, { timeout: 15_000 }).toEqual(['Charger is disconnected']);
+      // Listing the notifications before showNotification has settled can make Chromium forget the new one.
+      await expect(alert).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
+      expect(await titles()).toEqual(['Charger is disconnected']);
       expect((await seen(page)).notifications).toEqual([]); // not through the constructor
       await alert.getByRole('button', { name: 'Stop' }).click();
       await expect.poll(titles, { timeout: 15_000 }).toEqual([]);

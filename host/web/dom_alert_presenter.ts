@@ -65,6 +65,8 @@ export class DomAlertPresenter implements AlertPresenter {
 
     showAlertNotification(request.title, describeSound(request), `voltaryx-alert-${service.id}`).then(
       (closeIt) => {
+        // Marks when the system has the notification: Chromium may drop one that is listed while still being shown.
+        dialog.dataset.notification = 'shown';
         if (closed) closeIt();
         else closeNotification = closeIt;
       },
