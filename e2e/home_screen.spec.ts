@@ -154,11 +154,12 @@ test.describe('service rows', () => {
 
   test('a tap opens the service in the editor', async ({ page }) => {
     await openHome(page);
-    await createServiceWith(page, { name: 'Low', condition: 'below' });
-    await serviceRowButton(page, 'Low').click();
+    // A name with a space and an accent also names the sound file picked for it.
+    await createServiceWith(page, { name: 'Low café', condition: 'below' });
+    await serviceRowButton(page, 'Low café').click();
     await expect(page).toHaveURL(/\/service\/\d+$/);
     await expect(page.getByText('Edit Service', { exact: true })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Service Name' })).toHaveValue('Low');
+    await expect(page.getByRole('textbox', { name: 'Service Name' })).toHaveValue('Low café');
   });
 });
 

@@ -1,17 +1,11 @@
 import { isPlayableAudio } from './audio_check';
 import { chooseFile } from './choose_file';
 import { saveDocumentFile } from './document_storage';
+import { storedNameFor } from './stored_name';
 import { AudioFileRefusedError, MAX_AUDIO_FILE_BYTES, type PickedFile } from './picked_file';
 
 /** Folder under the documents storage that holds the picked alert sounds. */
 export const AUDIO_FOLDER = 'audio';
-const MAX_STORED_NAME_LENGTH = 80;
-
-/** A name for the copy that is unique and safe as a file name, keeping the original name readable. */
-export function storedNameFor(originalName: string): string {
-  const safe = originalName.replace(/[^A-Za-z0-9._-]/g, '_').slice(-MAX_STORED_NAME_LENGTH);
-  return `${crypto.randomUUID()}-${safe}`;
-}
 
 /**
  * Lets the user pick one audio file and copies it into the app's documents storage, so it can still be played
