@@ -15,7 +15,8 @@ async function pick(page: Page, files: FilePayload[]): Promise<unknown> {
 
 async function answer(page: Page): Promise<unknown> {
   const result = page.locator('#result');
-  await expect(result).not.toBeEmpty({ timeout: 10_000 });
+  // Copying 20 MB into the origin private file system takes seconds on a busy machine.
+  await expect(result).not.toBeEmpty({ timeout: 30_000 });
   return JSON.parse((await result.textContent()) ?? '');
 }
 

@@ -151,6 +151,34 @@ test.describe('web host in the browser', () => {
       await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
     });
 
+    test('two alerts at once keep a notification each, and stopping the one on top leaves the other up', async ({ context, page }) => {
+      await context.grantPermissions(['notifications'], { origin: new URL(HOST_PAGE).origin });
+      await openHostPage(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.register('./host_sw.js');
+        await navigator.serviceWorker.ready;
+      });
+      const titles = (): Promise<string[]> =>
+        page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title).sort());
+      await call(page, 'getBatteryLevel');
+      await call(page, 'newService', await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11));
+      await call(page, 'newService', await serviceMapIn(page, { type: '4', batteryLevel: 60, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 12));
+      await setBattery(page, 0.7, true);
+      await setBattery(page, 0.5, false);
+      // Both alert together; the one shown last is on top, and the user stops it at once.
+      const dialogs = page.getByRole('alertdialog');
+      await expect(dialogs).toHaveCount(2);
+      const names = ['Charger is disconnected', 'Battery Below 60 %'];
+      const topName = await dialogs.last().getAttribute('aria-labelledby').then((id) => page.locator(`#${id}`).textContent());
+      await dialogs.last().getByRole('button', { name: 'Stop' }).click();
+      const other = page.getByRole('alertdialog');
+      await expect(other).toHaveCount(1);
+      await expect(other).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
+      await expect.poll(titles, { timeout: 15_000 }).toEqual(names.filter((name) => name !== topName));
+      await other.getByRole('button', { name: 'Stop' }).click();
+      await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
+    });
+
     test('refuses a malformed argument with an error reply', async ({ page }) => {
       await openHostPage(page);
       const outcome = await callOutcome(page, 'deActiveService', { id: 'one' });

@@ -59,19 +59,28 @@ async function expectToast(page: Page, text: string): Promise<void> {
 test.describe('opening', () => {
   test('shows the title bar and save button first, with an empty body that ignores saving', async ({ page }) => {
     await openHome(page);
+    // Saving before the form is shown does nothing: no message, no navigation. The page itself taps save the
+    // moment the button appears, so the tap surely falls into the opening step however busy the machine is.
+    await page.evaluate(() => {
+      const seen = new Promise<{ title: string; formShown: boolean }>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const save = document.querySelector<HTMLElement>('.ns-screen ion-fab-button');
+          if (save === null) return;
+          observer.disconnect();
+          const title = document.querySelector('.ns-screen ion-title')?.textContent ?? '';
+          const formShown = document.querySelector('.ns-form') !== null;
+          save.click();
+          resolve({ title, formShown });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      (window as unknown as { atFirstSight: typeof seen }).atFirstSight = seen;
+    });
     await page.getByRole('button', { name: 'Add a service' }).click();
+    const atFirstSight = await page.evaluate(() => (window as unknown as { atFirstSight: Promise<unknown> }).atFirstSight);
+    expect(atFirstSight).toEqual({ title: 'New Service', formShown: false });
     await expect(editorTitle(page, 'New Service')).toBeVisible();
     await expect(saveButton(page)).toBeVisible();
-    await expect(nameField(page)).toHaveCount(0);
-    // Saving before the form is shown does nothing: no message, no navigation. The tap is made in the page
-    // itself, so that it surely falls into the opening step however busy the machine is.
-    const tappedBeforeForm = await page.evaluate(() => {
-      const save = document.querySelector<HTMLElement>('.ns-screen ion-fab-button');
-      const formShown = document.querySelector('.ns-form') !== null;
-      save?.click();
-      return save !== null && !formShown;
-    });
-    expect(tappedBeforeForm).toBe(true);
     await expect(toast(page)).toHaveCount(0);
     await expect(nameField(page)).toBeVisible();
     await expect(page).toHaveURL(/\/service\/new$/);
