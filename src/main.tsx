@@ -1,60 +1,55 @@
-import { createRoot } from 'react-dom/client';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme/variables.css';
-
 import { openAppStore } from './app_store';
-import { loadAd } from './app_open_ad';
-import { initialize as initializeAds } from './platform/ads';
-import { lockPortrait } from './platform/orientation';
-import { setStatusBar } from './platform/status_bar';
-import { registerServiceWorker } from './platform/service_worker';
-import { setUpPush } from './push_setup';
-import { MyApp, setUpToolkit } from './my_app';
+import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
 import { StoreLockedError } from './platform/object_store/errors';
-import { clearStartupScreen, showStoreLocked, showStartupFailure } from './startup_failure';
+import { registerServiceWorker } from './platform/service_worker';
 import type { OpenStoreOptions } from './platform/object_store/open_store';
 
-/** Starts the application: store, settings record, platform clients, advertisement, then the root. */
+type StartInterface = typeof import('./start_interface');
+
+// The interface's code (React, Ionic, the screens) loads while the store opens: start-up needs both before the
+// first frame, and neither waits on the other.
+const interfaceLoaded: Promise<StartInterface> = import('./start_interface').then((loaded) => {
+  loaded.setUpToolkit();
+  return loaded;
+});
+// A failed load is reported by start() when it awaits the interface; until then it is not unhandled.
+interfaceLoaded.catch(() => undefined);
+
+/** Starts the application: store, settings record, then the platform clients, advertisement and root. */
 async function main(storeOptions?: OpenStoreOptions): Promise<void> {
   await openAppStore(storeOptions);
-  try {
-    await lockPortrait();
-  } catch (error) {
-    // Browsers refuse the lock outside full screen; the manifest asks for portrait instead.
-    console.debug('Portrait lock refused:', error);
-  }
-  setStatusBar({ colour: '#FFFFFF', darkIcons: true }).catch((error: unknown) => {
-    console.debug('The status bar colour could not be set.', error);
-  });
-  initializeAds().catch((error: unknown) => console.debug('The advertising client did not start.', error));
-  setUpPush();
-  await loadAd();
-  showRoot();
-}
-
-function showRoot(): void {
-  clearStartupScreen();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+  const startInterface = await interfaceLoaded;
+  await startInterface.finishStart();
 }
 
 function start(storeOptions?: OpenStoreOptions): void {
-  main(storeOptions).catch((error: unknown) => {
+  main(storeOptions).catch(async (error: unknown) => {
+    let startInterface: StartInterface;
+    try {
+      startInterface = await interfaceLoaded;
+    } catch (loadError) {
+      console.error('Voltaryx could not load its interface.', loadError);
+      showPlainFailure(loadError);
+      return;
+    }
     if (error instanceof StoreLockedError) {
       // Another tab holds the store: offer to move it here; that tab then stops.
-      showStoreLocked(() => start({ takeOver: true }));
+      startInterface.showStoreLocked(() => start({ takeOver: true }));
       return;
     }
     console.error('Voltaryx could not start.', error);
-    showStartupFailure(error);
+    startInterface.showStartupFailure(error);
   });
 }
 
-setUpToolkit();
+/** Without the interface's code there is no toolkit to draw with: the reason goes into the page as text. */
+function showPlainFailure(error: unknown): void {
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'margin: 0; padding: 16px; font: 16px/1.4 sans-serif';
+  message.textContent = new AppLocalizationsEn().startup_failed(error instanceof Error ? error.message : String(error));
+  document.getElementById('root')?.replaceChildren(message);
+}
+
 registerServiceWorker();
 start();

@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/variables.css';
+
+import { loadAd } from './app_open_ad';
+import { initialize as initializeAds } from './platform/ads';
+import { lockPortrait } from './platform/orientation';
+import { setStatusBar } from './platform/status_bar';
+import { setUpPush } from './push_setup';
+import { MyApp } from './my_app';
+import { clearStartupScreen } from './startup_failure';
+
+export { setUpToolkit } from './my_app';
+export { showStoreLocked, showStartupFailure } from './startup_failure';
+
+/** The start-up steps after the store is open: platform clients, the app-open advertisement, then the root. */
+export async function finishStart(): Promise<void> {
+  try {
+    await lockPortrait();
+  } catch (error) {
+    // Browsers refuse the lock outside full screen; the manifest asks for portrait instead.
+    console.debug('Portrait lock refused:', error);
+  }
+  setStatusBar({ colour: '#FFFFFF', darkIcons: true }).catch((error: unknown) => {
+    console.debug('The status bar colour could not be set.', error);
+  });
+  initializeAds().catch((error: unknown) => console.debug('The advertising client did not start.', error));
+  setUpPush();
+  await loadAd();
+  showRoot();
+}
+
+function showRoot(): void {
+  clearStartupScreen();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<MyApp />);
+}
