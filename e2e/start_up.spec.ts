@@ -29,5 +29,5 @@ test('a second tab offers "Use here", takes the services over, and the first tab
 test('says why when the interface cannot be loaded, instead of a blank page', async ({ page }) => {
   await page.route(/\/assets\/start_interface-[^/]+\.js$/, (route) => route.abort('connectionfailed'));
   await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText(/^Voltaryx could not start: .+/);
+  await expect(page.getByRole('alert')).toHaveText('Voltaryx could not load its screens. Check the connection, then reload the page.');
 });

@@ -29,7 +29,7 @@ function start(storeOptions?: OpenStoreOptions): void {
       startInterface = await interfaceLoaded;
     } catch (loadError) {
       console.error('Voltaryx could not load its interface.', loadError);
-      showPlainFailure(loadError);
+      showPlainFailure();
       return;
     }
     if (error instanceof StoreLockedError) {
@@ -42,12 +42,12 @@ function start(storeOptions?: OpenStoreOptions): void {
   });
 }
 
-/** Without the interface's code there is no toolkit to draw with: the reason goes into the page as text. */
-function showPlainFailure(error: unknown): void {
+/** Without the interface's code there is no toolkit to draw with: the message goes into the page as text. */
+function showPlainFailure(): void {
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
   message.style.cssText = 'margin: 0; padding: 16px; font: 16px/1.4 sans-serif';
-  message.textContent = new AppLocalizationsEn().startup_failed(error instanceof Error ? error.message : String(error));
+  message.textContent = new AppLocalizationsEn().interface_load_failed;
   document.getElementById('root')?.replaceChildren(message);
 }
 

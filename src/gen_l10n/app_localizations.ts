@@ -121,6 +121,7 @@ export abstract class AppLocalizations {
   abstract readonly store_recovered: string;
   /** The store is held by another tab of the same browser. */
   abstract readonly store_other_tab: string;
+  abstract readonly interface_load_failed: string;
   /** Button that takes the store over from the other tab. */
   abstract readonly use_here: string;
   /** Another tab took the store over; this one has stopped. */
