@@ -1,6 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { HOST_PAGE, QUIET_MS, call, callOutcome, hostSettled, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
+
+/**
+ * Opens the host page with notifications allowed and a service worker registered, as an installed web app has;
+ * returns a reader of the titles of the notifications shown through it, sorted.
+ */
+async function openWithNotificationWorker(context: BrowserContext, page: Page): Promise<() => Promise<string[]>> {
+  await context.grantPermissions(['notifications'], { origin: new URL(HOST_PAGE).origin });
+  await openHostPage(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('./host_sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  return () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title).sort());
+}
 import { sineWav } from './wav_fixture';
 
 test.describe('web host in the browser', () => {
@@ -129,14 +143,7 @@ test.describe('web host in the browser', () => {
     });
 
     test('shows the notification through the service worker registration where there is one, and takes it down on Stop', async ({ context, page }) => {
-      await context.grantPermissions(['notifications'], { origin: new URL(HOST_PAGE).origin });
-      await openHostPage(page);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.register('./host_sw.js');
-        await navigator.serviceWorker.ready;
-      });
-      const titles = (): Promise<string[]> =>
-        page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
+      const titles = await openWithNotificationWorker(context, page);
       await call(page, 'getBatteryLevel');
       await call(page, 'newService', await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10));
       await setBattery(page, 0.5, true);
@@ -152,14 +159,7 @@ test.describe('web host in the browser', () => {
     });
 
     test('two alerts at once keep a notification each, and stopping the one on top leaves the other up', async ({ context, page }) => {
-      await context.grantPermissions(['notifications'], { origin: new URL(HOST_PAGE).origin });
-      await openHostPage(page);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.register('./host_sw.js');
-        await navigator.serviceWorker.ready;
-      });
-      const titles = (): Promise<string[]> =>
-        page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title).sort());
+      const titles = await openWithNotificationWorker(context, page);
       await call(page, 'getBatteryLevel');
       await call(page, 'newService', await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11));
       await call(page, 'newService', await serviceMapIn(page, { type: '4', batteryLevel: 60, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 12));
