@@ -121,7 +121,6 @@ export abstract class AppLocalizations {
   abstract readonly store_recovered: string;
   /** The store is held by another tab of the same browser. */
   abstract readonly store_other_tab: string;
-  abstract readonly interface_load_failed: string;
   /** Button that takes the store over from the other tab. */
   abstract readonly use_here: string;
   /** Another tab took the store over; this one has stopped. */
@@ -137,6 +136,8 @@ export abstract class AppLocalizations {
   /** The chosen file is over the size limit, given in MB. */
   abstract file_too_large(limit: number): string;
   abstract startup_failed(reason: string): string;
+  /** The screens' code could not be loaded (offline before the app was ever cached, or a failed download). */
+  abstract readonly interface_load_failed: string;
   abstract watcher_start_failed(reason: string): string;
   abstract watcher_stop_failed(reason: string): string;
   abstract readonly host_missing: string;

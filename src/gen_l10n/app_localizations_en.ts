@@ -74,7 +74,6 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly store_recovered = 'Your changes are saved.';
   readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';
-  readonly interface_load_failed = 'Voltaryx could not load its screens. Check the connection, then reload the page.';
   readonly use_here = 'Use here';
   readonly store_lost_lock = 'Voltaryx was opened in another tab. This tab has stopped; reload it to use it here.';
   readonly store_quarantined =
@@ -91,6 +90,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   startup_failed(reason: string): string {
     return `Voltaryx could not start: ${reason}`;
   }
+
+  readonly interface_load_failed = 'Voltaryx could not load its screens. Check the connection, then reload the page.';
 
   readonly close = 'Close';
 
