@@ -23,7 +23,12 @@ export default defineConfig({
         // The device preset replaces launch options, so they are set here, after it.
         launchOptions: {
           executablePath: chromium,
-          args: ['--enable-speech-dispatcher', '--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
+          args: [
+            '--enable-speech-dispatcher',
+            '--autoplay-policy=no-user-gesture-required',
+            '--disable-background-networking',
+            '--disable-component-update',
+          ],
         },
       },
     },

@@ -69,7 +69,11 @@ function tutorialFolderRedirect(): Plugin {
     const { pathname, search } = new URL(url ?? '/', 'http://server.invalid');
     return pathname === `/${TUTORIAL_DIR}` ? `/${TUTORIAL_DIR}/${search}` : undefined;
   };
-  const middleware = (req: { url?: string }, res: { statusCode: number; setHeader(name: string, value: string): void; end(): void }, next: () => void): void => {
+  const middleware = (
+    req: { url?: string },
+    res: { statusCode: number; setHeader(name: string, value: string): void; end(): void },
+    next: () => void,
+  ): void => {
     const location = redirect(req.url);
     if (!location) return next();
     res.statusCode = 301;

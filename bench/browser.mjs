@@ -5,7 +5,7 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 
 export async function launchBrowser() {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   return chromium.launch({
     executablePath,
     headless: true,
@@ -61,15 +61,14 @@ export function installReadyProbe({ expectRows }) {
   const check = () => {
     const now = performance.now();
     if (marks.interactive === undefined && upgraded('ion-fab-button')) {
-      const listDrawn =
-        expectRows === null ||
-        (expectRows === 0 ? upgraded('.vx-no-service') : upgraded('[data-testid="service-row"]'));
+      const listDrawn = expectRows === null || (expectRows === 0 ? upgraded('.vx-no-service') : upgraded('[data-testid="service-row"]'));
       if (listDrawn) {
         marks.interactive = now;
         marks.rowsDrawn = document.querySelectorAll('[data-testid="service-row"]').length;
       }
     }
-    if (marks.status === undefined && expectRows !== null && document.querySelector('.vx-status-card .vx-round-button.hydrated')) marks.status = now;
+    if (marks.status === undefined && expectRows !== null && document.querySelector('.vx-status-card .vx-round-button.hydrated'))
+      marks.status = now;
     if (marks.interactive === undefined || (expectRows !== null && marks.status === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -84,7 +83,12 @@ export function installReadyProbe({ expectRows }) {
 
 /** A simulated battery in every page of the context, moved with window.__benchBattery.set({ level, charging }). */
 export function installSimulatedBattery(initial) {
-  const battery = Object.assign(new EventTarget(), { level: initial.level, charging: initial.charging, chargingTime: 0, dischargingTime: Infinity });
+  const battery = Object.assign(new EventTarget(), {
+    level: initial.level,
+    charging: initial.charging,
+    chargingTime: 0,
+    dischargingTime: Infinity,
+  });
   battery.set = (next) => {
     if (next.charging !== undefined && next.charging !== battery.charging) {
       battery.charging = next.charging;

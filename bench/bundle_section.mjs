@@ -23,7 +23,11 @@ async function firstScreenScripts(browser, newContext, path, home) {
     loads.push(response.body().then((body) => ({ path: new URL(response.url()).pathname, bytes: body.length, gzip: gzipSize(body) })));
   });
   await page.goto(path);
-  await page.waitForFunction((needsStatus) => window.__benchReady.interactive !== undefined && (!needsStatus || window.__benchReady.status !== undefined), home, { timeout: 60_000 });
+  await page.waitForFunction(
+    (needsStatus) => window.__benchReady.interactive !== undefined && (!needsStatus || window.__benchReady.status !== undefined),
+    home,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(LATE_MS);
   const scripts = await Promise.all(loads);
   await context.close();
@@ -40,7 +44,10 @@ export async function bundleSection(browser, newContext, _harnessBase, dirs) {
   const all = readdirSync(assets)
     .filter((name) => name.endsWith('.js') && !bareOnly.has(`/assets/${name}`))
     .map((name) => ({ path: `/assets/${name}`, gzip: gzipSize(readFileSync(join(assets, name))) }));
-  const worker = ['sw.js', ...readdirSync(dirs.appDir).filter((name) => /^workbox-.*\.js$/.test(name))].map((name) => ({ path: `/${name}`, gzip: gzipSize(readFileSync(join(dirs.appDir, name))) }));
+  const worker = ['sw.js', ...readdirSync(dirs.appDir).filter((name) => /^workbox-.*\.js$/.test(name))].map((name) => ({
+    path: `/${name}`,
+    gzip: gzipSize(readFileSync(join(dirs.appDir, name))),
+  }));
   const largest = [...all].sort((a, b) => b.gzip - a.gzip)[0];
   return {
     figures: [

@@ -35,7 +35,8 @@ for (const file of readdirSync(dir).filter((name) => name.endsWith('.js') && nam
   if (!existsSync(mapFile)) continue;
   const code = readFileSync(`${dir}/${file}`, 'utf8');
   const groups = new Map();
-  for (const [source, n] of bytesBySource(code, JSON.parse(readFileSync(mapFile, 'utf8')))) groups.set(group(source), (groups.get(group(source)) ?? 0) + n);
+  for (const [source, n] of bytesBySource(code, JSON.parse(readFileSync(mapFile, 'utf8'))))
+    groups.set(group(source), (groups.get(group(source)) ?? 0) + n);
   console.log(`\n${file}: ${code.length} bytes`);
   for (const [name, n] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${String(n).padStart(9)}  ${name}`);
 }

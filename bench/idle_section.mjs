@@ -47,8 +47,18 @@ export async function idleSection(browser, newContext, harnessBase) {
   await blankContext.close();
   return {
     figures: [
-      figure('idle', '"serviceStatus" calls per second, home screen idle 30 s', homeResult.callsPerSecond, 'calls/s', blankResult.callsPerSecond, 'blank page', { maxValue: 1.2 }),
-      figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', { maxValue: 2 }),
+      figure(
+        'idle',
+        '"serviceStatus" calls per second, home screen idle 30 s',
+        homeResult.callsPerSecond,
+        'calls/s',
+        blankResult.callsPerSecond,
+        'blank page',
+        { maxValue: 1.2 },
+      ),
+      figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', {
+        maxValue: 2,
+      }),
     ],
     raw: { home: homeResult, blank: blankResult },
   };

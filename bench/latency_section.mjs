@@ -45,7 +45,15 @@ async function alertSamples({ samples }) {
   const bridge = window.__benchHost.bridge;
   const battery = window.__benchBattery;
   const call = (method, argument = null) => bridge.invokeMethod({ channel, method, argument });
-  await call('newService', { id: 900001, type: '1', textToSpeech: '', soundFile: 'tone:bell', soundName: 'Bell', batteryLevel: '0.0', alertType: '2' });
+  await call('newService', {
+    id: 900001,
+    type: '1',
+    textToSpeech: '',
+    soundFile: 'tone:bell',
+    soundName: 'Bell',
+    batteryLevel: '0.0',
+    alertType: '2',
+  });
   await call('getBatteryLevel');
   const dialog = () => document.querySelector('dialog.vx-host-dialog[open]');
   const when = (found) =>
@@ -89,7 +97,14 @@ async function homePage(browser, newContext, harnessBase, battery) {
 function spread(section, name, values, baselineValues, baselineName, target) {
   return [
     figure(section, `${name} (median)`, median(values), 'ms', baselineValues ? median(baselineValues) : undefined, baselineName, target),
-    figure(section, `${name} (p95)`, quantile(values, 0.95), 'ms', baselineValues ? quantile(baselineValues, 0.95) : undefined, baselineName),
+    figure(
+      section,
+      `${name} (p95)`,
+      quantile(values, 0.95),
+      'ms',
+      baselineValues ? quantile(baselineValues, 0.95) : undefined,
+      baselineName,
+    ),
   ];
 }
 
@@ -107,10 +122,37 @@ export async function latencySection(browser, newContext, harnessBase) {
   const frames = byHost.map((sample) => sample.shown - sample.inDom);
   return {
     figures: [
-      ...spread('status', 'host starts the watcher -> stop button shown', byHost.map((s) => s.shown), undefined, undefined, { maxValue: 50 }),
-      ...spread('status', 'tap on start -> stop button shown', byTap.map((s) => s.shown), byHost.map((s) => s.shown), 'host start'),
-      ...spread('alert', 'battery event -> alert dialog shown', alerts.map((s) => s.dialog), undefined, undefined, { maxValue: 50 }),
-      ...spread('alert', 'battery event -> alert sound started', alerts.map((s) => s.sound), alerts.map((s) => s.dialog), 'dialog shown', { maxValue: 50 }),
+      ...spread(
+        'status',
+        'host starts the watcher -> stop button shown',
+        byHost.map((s) => s.shown),
+        undefined,
+        undefined,
+        { maxValue: 50 },
+      ),
+      ...spread(
+        'status',
+        'tap on start -> stop button shown',
+        byTap.map((s) => s.shown),
+        byHost.map((s) => s.shown),
+        'host start',
+      ),
+      ...spread(
+        'alert',
+        'battery event -> alert dialog shown',
+        alerts.map((s) => s.dialog),
+        undefined,
+        undefined,
+        { maxValue: 50 },
+      ),
+      ...spread(
+        'alert',
+        'battery event -> alert sound started',
+        alerts.map((s) => s.sound),
+        alerts.map((s) => s.dialog),
+        'dialog shown',
+        { maxValue: 50 },
+      ),
     ],
     raw: { byHost, byTap, alerts, frames },
   };

@@ -9,7 +9,12 @@ const OUT = fileURLToPath(new URL('../node_modules/.cache/voltaryx-bench/', impo
 const HARNESS_BASE = '/bench-harness/';
 const count = Number(process.argv[2] ?? 1000);
 
-const server = await serveBench({ appDir: `${OUT}app`, harnessDir: `${OUT}harness`, harnessBase: HARNESS_BASE, port: Number(process.env.BENCH_PORT ?? 4182) });
+const server = await serveBench({
+  appDir: `${OUT}app`,
+  harnessDir: `${OUT}harness`,
+  harnessBase: HARNESS_BASE,
+  port: Number(process.env.BENCH_PORT ?? 4182),
+});
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser, server.url);

@@ -12,11 +12,27 @@ export const BARE_SHELL_PATH = '/bench/pages/bare_shell.html';
 async function start(context, path, home) {
   const page = await context.newPage();
   await page.goto(path);
-  await page.waitForFunction((needsStatus) => window.__benchReady.interactive !== undefined && (!needsStatus || window.__benchReady.status !== undefined), home, { timeout: 120_000 });
+  await page.waitForFunction(
+    (needsStatus) => window.__benchReady.interactive !== undefined && (!needsStatus || window.__benchReady.status !== undefined),
+    home,
+    { timeout: 120_000 },
+  );
   const marks = await page.evaluate(() => {
     const navigation = performance.getEntriesByType('navigation')[0];
-    const scriptsLoaded = Math.max(0, ...performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js')).filter((entry) => entry.startTime < window.__benchReady.interactive).map((entry) => entry.responseEnd));
-    return { ...window.__benchReady, visibility: document.visibilityState, domContentLoaded: navigation?.domContentLoadedEventEnd, scriptsLoaded };
+    const scriptsLoaded = Math.max(
+      0,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+        .filter((entry) => entry.startTime < window.__benchReady.interactive)
+        .map((entry) => entry.responseEnd),
+    );
+    return {
+      ...window.__benchReady,
+      visibility: document.visibilityState,
+      domContentLoaded: navigation?.domContentLoadedEventEnd,
+      scriptsLoaded,
+    };
   });
   return { page, marks };
 }
@@ -58,17 +74,28 @@ export async function startupSection(browser, newContext, harnessBase) {
   // In turns, so that a busier moment of the machine falls on every variant alike.
   for (let i = 0; i < STARTS; i++) for (const variant of variants) await measureStart(variant, i === STARTS - 1);
   for (const variant of variants) await variant.context.close();
-  const raw = Object.fromEntries(variants.map(({ count, interactive, status, timeline, heapMb }) => [count ?? 'bare', { interactive, status, timeline, heapMb }]));
+  const raw = Object.fromEntries(
+    variants.map(({ count, interactive, status, timeline, heapMb }) => [count ?? 'bare', { interactive, status, timeline, heapMb }]),
+  );
   const bare = raw.bare;
   const bareMs = median(bare.interactive);
   const figures = [figure('start-up', 'bare shell: navigation to interactive (median)', bareMs, 'ms')];
   for (const count of SERVICE_COUNTS) {
     const result = raw[count];
     figures.push(
-      figure('start-up', `home, ${count} services: navigation to interactive (median)`, median(result.interactive), 'ms', bareMs, 'bare shell', count === 1000 ? { max: 1.5 } : undefined),
+      figure(
+        'start-up',
+        `home, ${count} services: navigation to interactive (median)`,
+        median(result.interactive),
+        'ms',
+        bareMs,
+        'bare shell',
+        count === 1000 ? { max: 1.5 } : undefined,
+      ),
       figure('start-up', `home, ${count} services: navigation to status shown (median)`, median(result.status), 'ms', bareMs, 'bare shell'),
     );
-    if (count === 1000 || count === 0) figures.push(figure('start-up', `JS heap after start, ${count} services`, result.heapMb, 'MB', bare.heapMb, 'bare shell'));
+    if (count === 1000 || count === 0)
+      figures.push(figure('start-up', `JS heap after start, ${count} services`, result.heapMb, 'MB', bare.heapMb, 'bare shell'));
   }
   return { figures, raw };
 }

@@ -18,7 +18,8 @@ export async function storeSection(browser, newContext, harnessBase) {
   const page = await context.newPage();
   await page.goto(`${harnessBase}store_bench.html`);
   await page.waitForFunction(() => window.storeBench !== undefined);
-  if (!(await page.evaluate(() => window.storeBench.crossOriginIsolated()))) throw new Error('the store benchmark page is not cross-origin isolated; its timers would be coarse');
+  if (!(await page.evaluate(() => window.storeBench.crossOriginIsolated())))
+    throw new Error('the store benchmark page is not cross-origin isolated; its timers would be coarse');
   // Warm-up, so that the first measured size does not pay for compiling the code.
   await page.evaluate(() => window.storeBench.run(200));
   for (const count of COUNTS) {
@@ -46,7 +47,17 @@ export async function storeSection(browser, newContext, harnessBase) {
       }
       figures.push(figure('store', `${name} vs (b)`, ours, 'ms', ms('localStorage', op), '(b) localStorage'));
     }
-    figures.push(figure('store', `reopen after reload, ${count} services`, reopen.store, 'ms', reopen.indexedDb, '(a) read all', count === 10000 ? { max: 2 } : undefined));
+    figures.push(
+      figure(
+        'store',
+        `reopen after reload, ${count} services`,
+        reopen.store,
+        'ms',
+        reopen.indexedDb,
+        '(a) read all',
+        count === 10000 ? { max: 2 } : undefined,
+      ),
+    );
     figures.push(figure('store', `reopen after reload, ${count} services vs (b)`, reopen.store, 'ms', reopen.localStorage, '(b) read all'));
   }
   await context.close();

@@ -28,7 +28,11 @@ test.describe('audio file picker', () => {
   test('copies a picked audio file into the documents storage, where it outlives a reload', async ({ page }) => {
     const wav = sineWav();
     const picked = await pick(page, [{ name: 'door bell.wav', mimeType: 'audio/wav', buffer: wav }]);
-    expect(picked).toEqual({ status: 'picked', name: 'door bell.wav', path: expect.stringMatching(/^\/documents\/audio\/[^/]+-door_bell\.wav$/) });
+    expect(picked).toEqual({
+      status: 'picked',
+      name: 'door bell.wav',
+      path: expect.stringMatching(/^\/documents\/audio\/[^/]+-door_bell\.wav$/),
+    });
     const { path } = picked as { path: string };
 
     await page.reload();

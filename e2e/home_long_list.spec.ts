@@ -13,7 +13,16 @@ test('a long list draws more rows as it is scrolled, down to the last one', asyn
   await page.waitForFunction(() => 'storeHarness' in window);
   await page.evaluate(async (count) => {
     await window.storeHarness.openApp();
-    for (let i = 1; i <= count; i++) await window.storeHarness.putService({ name: `Long list ${i}`, type: '1', alertType: '1', soundFile: '/documents/a.wav', soundName: 'a.wav', batteryLevel: 0, isActive: true });
+    for (let i = 1; i <= count; i++)
+      await window.storeHarness.putService({
+        name: `Long list ${i}`,
+        type: '1',
+        alertType: '1',
+        soundFile: '/documents/a.wav',
+        soundName: 'a.wav',
+        batteryLevel: 0,
+        isActive: true,
+      });
     await window.storeHarness.flush();
   }, SERVICES);
 

@@ -4,8 +4,7 @@ import { createServiceWith, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow, serviceRowButton } from './fixtures/services';
 
-const NO_SERVICE =
-  'No service in the database, Create new one by clicking the add button at bottom or click here for your first service';
+const NO_SERVICE = 'No service in the database, Create new one by clicking the add button at bottom or click here for your first service';
 
 /** The status card, found by what it always shows once it has an answer or its placeholder. */
 function statusCard(page: Page): Locator {
@@ -88,10 +87,7 @@ test.describe('status card', () => {
     await card.getByRole('button', { name: 'Start the battery watcher' }).click();
     await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
     await expect(card.getByText('Service not active.')).toHaveCount(0);
-    await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toHaveCSS(
-      'background-color',
-      'rgb(211, 47, 47)',
-    );
+    await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toHaveCSS('background-color', 'rgb(211, 47, 47)');
 
     await card.getByRole('button', { name: 'Stop the battery watcher' }).click();
     await expect(card.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
@@ -112,7 +108,9 @@ test.describe('status card', () => {
     });
     await openHome(page);
     await page.getByRole('button', { name: 'Start the battery watcher' }).click();
-    await expect(page.getByRole('alert').filter({ hasText: 'The battery watcher could not start: This browser cannot read the battery' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'The battery watcher could not start: This browser cannot read the battery' }),
+    ).toBeVisible();
     await expect(page.getByText('Service not active.')).toBeVisible();
   });
 });

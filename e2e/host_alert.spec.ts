@@ -6,7 +6,11 @@ import { HOST_PAGE, call, hostSettled, openHostPage, prepareHostContext, seen, s
 async function armed(page: Page): Promise<void> {
   await openHostPage(page);
   await call(page, 'getBatteryLevel');
-  await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 80, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 1));
+  await call(
+    page,
+    'newService',
+    await serviceMapIn(page, { type: '3', batteryLevel: 80, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 1),
+  );
 }
 
 test.describe('web host alert', () => {
@@ -53,16 +57,17 @@ test.describe('web host alert', () => {
       'asleep',
       async (page) => {
         const now = new Date();
-        const period = { sleepStartHour: (now.getHours() + 23) % 24, sleepStartMinute: 0, sleepEndHour: (now.getHours() + 1) % 24, sleepEndMinute: 59 };
+        const period = {
+          sleepStartHour: (now.getHours() + 23) % 24,
+          sleepStartMinute: 0,
+          sleepEndHour: (now.getHours() + 1) % 24,
+          sleepEndMinute: 59,
+        };
         await call(page, 'updateSetting', await page.evaluate((f) => window.voltaryx.settingsMap(f), period));
       },
       async (page) => void (await call(page, 'updateSetting', await page.evaluate(() => window.voltaryx.disabledSleepSettingsMap({})))),
     ],
-    [
-      'stopped',
-      async (page) => void (await call(page, 'stopBatteryLevel')),
-      async (page) => void (await call(page, 'getBatteryLevel')),
-    ],
+    ['stopped', async (page) => void (await call(page, 'stopBatteryLevel')), async (page) => void (await call(page, 'getBatteryLevel'))],
     ['deleted', async (page) => void (await call(page, 'deleteService', { id: 1 })), async () => undefined],
   ];
   for (const [name, quieten, undo] of quiet) {

@@ -45,7 +45,12 @@ export async function prepareHostContext(context: BrowserContext, battery: Batte
       delete (Navigator.prototype as { getBattery?: unknown }).getBattery;
       return;
     }
-    const manager = Object.assign(new EventTarget(), { level: start.level, charging: start.charging, chargingTime: 0, dischargingTime: Infinity });
+    const manager = Object.assign(new EventTarget(), {
+      level: start.level,
+      charging: start.charging,
+      chargingTime: 0,
+      dischargingTime: Infinity,
+    });
     (window as unknown as { __setBattery: (level: number, charging: boolean) => void }).__setBattery = (level, charging) => {
       const levelChanged = manager.level !== level;
       const chargingChanged = manager.charging !== charging;
@@ -81,7 +86,10 @@ export function serviceMapIn(page: Page, fields: Record<string, unknown>, id: nu
 }
 
 export async function setBattery(page: Page, level: number, charging: boolean): Promise<void> {
-  await page.evaluate(([l, c]) => (window as unknown as { __setBattery: (l: number, c: boolean) => void }).__setBattery(l as number, c as boolean), [level, charging] as const);
+  await page.evaluate(
+    ([l, c]) => (window as unknown as { __setBattery: (l: number, c: boolean) => void }).__setBattery(l as number, c as boolean),
+    [level, charging] as const,
+  );
 }
 
 export interface Seen {
@@ -93,8 +101,14 @@ export interface Seen {
 
 export function seen(page: Page): Promise<Seen> {
   return page.evaluate(() => {
-    const s = (window as unknown as { __seen: { plays: string[]; audios: HTMLMediaElement[]; spoken: string[]; notifications: string[] } }).__seen;
-    return { plays: [...s.plays], spoken: [...s.spoken], notifications: [...s.notifications], playing: s.audios.filter((a) => !a.paused).length };
+    const s = (window as unknown as { __seen: { plays: string[]; audios: HTMLMediaElement[]; spoken: string[]; notifications: string[] } })
+      .__seen;
+    return {
+      plays: [...s.plays],
+      spoken: [...s.spoken],
+      notifications: [...s.notifications],
+      playing: s.audios.filter((a) => !a.paused).length,
+    };
   });
 }
 

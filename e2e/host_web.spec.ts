@@ -1,6 +1,17 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { HOST_PAGE, QUIET_MS, call, callOutcome, hostSettled, openHostPage, prepareHostContext, seen, serviceMapIn, setBattery } from './host_fixture';
+import {
+  HOST_PAGE,
+  QUIET_MS,
+  call,
+  callOutcome,
+  hostSettled,
+  openHostPage,
+  prepareHostContext,
+  seen,
+  serviceMapIn,
+  setBattery,
+} from './host_fixture';
 
 /**
  * Opens the host page with notifications allowed and a service worker registered, as an installed web app has;
@@ -52,7 +63,11 @@ test.describe('web host in the browser', () => {
     test('a chosen tone is what the alert plays', async ({ page }) => {
       await openHostPage(page);
       await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '4', batteryLevel: 20, alertType: '2', soundFile: 'tone:pulse', soundName: 'Pulse' }, 3));
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '4', batteryLevel: 20, alertType: '2', soundFile: 'tone:pulse', soundName: 'Pulse' }, 3),
+      );
       await setBattery(page, 0.2, false);
       await expect(page.getByRole('alertdialog', { name: 'Battery Below 20 %' })).toContainText('Pulse');
       await expect.poll(async () => (await seen(page)).playing).toBe(1);
@@ -63,7 +78,11 @@ test.describe('web host in the browser', () => {
       const path = '/documents/audio/1-door_bell.wav';
       await page.evaluate(([p, data]) => window.voltaryx.writeDocument(p, data), [path, sineWav(1).toString('base64')] as const);
       await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '1', alertType: '1', soundFile: path, soundName: 'door bell.wav' }, 4));
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '1', alertType: '1', soundFile: path, soundName: 'door bell.wav' }, 4),
+      );
       await setBattery(page, 0.5, true);
       const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
       await expect(alert).toContainText('door bell.wav');
@@ -78,7 +97,11 @@ test.describe('web host in the browser', () => {
     test('a missing audio file is reported in the alert, which still sounds', async ({ page }) => {
       await openHostPage(page);
       await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '1', alertType: '1', soundFile: '/documents/audio/gone.wav', soundName: 'gone.wav' }, 5));
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '1', alertType: '1', soundFile: '/documents/audio/gone.wav', soundName: 'gone.wav' }, 5),
+      );
       await setBattery(page, 0.5, true);
       const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
       await expect(alert.locator('.vx-host-problem')).toContainText('/documents/audio/gone.wav');
@@ -100,7 +123,10 @@ test.describe('web host in the browser', () => {
       await openHostPage(page);
       // The speech daemon can take long to offer its voices on a busy machine; give it time, then compare.
       const voiceCount = (): Promise<number> => page.evaluate(() => speechSynthesis.getVoices().length);
-      await expect.poll(voiceCount, { timeout: 20_000 }).toBeGreaterThan(0).catch(() => undefined);
+      await expect
+        .poll(voiceCount, { timeout: 20_000 })
+        .toBeGreaterThan(0)
+        .catch(() => undefined);
       const voices = await voiceCount();
       expect(await call(page, 'checkTts')).toBe(voices > 0);
     });
@@ -108,7 +134,11 @@ test.describe('web host in the browser', () => {
     test('keeps its copy across a reload: the watcher runs again, an alert already raised is not raised again', async ({ page }) => {
       await openHostPage(page);
       await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7));
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7),
+      );
       await expect(page.getByRole('alertdialog', { name: 'Battery Above 40 %' })).toBeVisible();
 
       await page.reload();
@@ -126,8 +156,16 @@ test.describe('web host in the browser', () => {
       await openHostPage(page);
       const other = await context.newPage();
       await openHostPage(other);
-      await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 60, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 8));
-      await call(other, 'newService', await serviceMapIn(other, { type: '4', batteryLevel: 30, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 9));
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '3', batteryLevel: 60, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 8),
+      );
+      await call(
+        other,
+        'newService',
+        await serviceMapIn(other, { type: '4', batteryLevel: 30, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 9),
+      );
       await call(other, 'getBatteryLevel');
       await expect.poll(() => call(page, 'serviceStatus')).toBe(true);
       // Each page has its own battery object; both report the same device.
@@ -142,10 +180,17 @@ test.describe('web host in the browser', () => {
       expect(await shown()).toBe(1);
     });
 
-    test('shows the notification through the service worker registration where there is one, and takes it down on Stop', async ({ context, page }) => {
+    test('shows the notification through the service worker registration where there is one, and takes it down on Stop', async ({
+      context,
+      page,
+    }) => {
       const titles = await openWithNotificationWorker(context, page);
       await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10));
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10),
+      );
       await setBattery(page, 0.5, true);
       await setBattery(page, 0.5, false);
       const alert = page.getByRole('alertdialog', { name: 'Charger is disconnected' });
@@ -161,15 +206,26 @@ test.describe('web host in the browser', () => {
     test('two alerts at once keep a notification each, and stopping the one on top leaves the other up', async ({ context, page }) => {
       const titles = await openWithNotificationWorker(context, page);
       await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11));
-      await call(page, 'newService', await serviceMapIn(page, { type: '4', batteryLevel: 60, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 12));
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11),
+      );
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '4', batteryLevel: 60, alertType: '2', soundFile: 'tone:bell', soundName: 'Bell' }, 12),
+      );
       await setBattery(page, 0.7, true);
       await setBattery(page, 0.5, false);
       // Both alert together; the one shown last is on top, and the user stops it at once.
       const dialogs = page.getByRole('alertdialog');
       await expect(dialogs).toHaveCount(2);
       const names = ['Charger is disconnected', 'Battery Below 60 %'];
-      const topName = await dialogs.last().getAttribute('aria-labelledby').then((id) => page.locator(`#${id}`).textContent());
+      const topName = await dialogs
+        .last()
+        .getAttribute('aria-labelledby')
+        .then((id) => page.locator(`#${id}`).textContent());
       await dialogs.last().getByRole('button', { name: 'Stop' }).click();
       const other = page.getByRole('alertdialog');
       await expect(other).toHaveCount(1);
@@ -191,7 +247,9 @@ test.describe('web host in the browser', () => {
     await prepareHostContext(context, null);
     await openHostPage(page);
     const outcome = await callOutcome(page, 'getBatteryLevel');
-    expect(outcome).toMatchObject({ error: { kind: 'error', code: 'BATTERY_UNAVAILABLE', message: expect.stringContaining('cannot read the battery') } });
+    expect(outcome).toMatchObject({
+      error: { kind: 'error', code: 'BATTERY_UNAVAILABLE', message: expect.stringContaining('cannot read the battery') },
+    });
     expect(await call(page, 'serviceStatus')).toBe(false);
   });
 });

@@ -177,7 +177,7 @@ test.describe('save checks', () => {
     await expectToast(page, 'Pick a Ringtone');
   });
 
-  test('a file that is not audio is refused with the picker\'s message and no mode stays chosen', async ({ page }) => {
+  test("a file that is not audio is refused with the picker's message and no mode stays chosen", async ({ page }) => {
     const chooser = page.waitForEvent('filechooser');
     await modeTile(page, 'audio').click();
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a sound\n') });
@@ -403,10 +403,34 @@ test.describe('look', () => {
   }
 
   const cases: { tile: RegExp; choose: (page: Page) => Promise<void>; card: string; label: string; check: boolean }[] = [
-    { tile: /^Charger is connected$/, choose: (page) => typeTile(page, 'connected').click(), card: 'rgb(230, 255, 235)', label: 'rgb(63, 145, 79)', check: true },
-    { tile: /^Charger is disconnected$/, choose: (page) => typeTile(page, 'disconnected').click(), card: 'rgb(255, 230, 230)', label: 'rgb(236, 47, 47)', check: true },
-    { tile: /^Battery Above$/, choose: (page) => typeTile(page, 'above').click(), card: 'rgb(230, 255, 235)', label: 'rgb(63, 145, 79)', check: false },
-    { tile: /^Battery Below$/, choose: (page) => typeTile(page, 'below').click(), card: 'rgb(255, 230, 230)', label: 'rgb(236, 47, 47)', check: false },
+    {
+      tile: /^Charger is connected$/,
+      choose: (page) => typeTile(page, 'connected').click(),
+      card: 'rgb(230, 255, 235)',
+      label: 'rgb(63, 145, 79)',
+      check: true,
+    },
+    {
+      tile: /^Charger is disconnected$/,
+      choose: (page) => typeTile(page, 'disconnected').click(),
+      card: 'rgb(255, 230, 230)',
+      label: 'rgb(236, 47, 47)',
+      check: true,
+    },
+    {
+      tile: /^Battery Above$/,
+      choose: (page) => typeTile(page, 'above').click(),
+      card: 'rgb(230, 255, 235)',
+      label: 'rgb(63, 145, 79)',
+      check: false,
+    },
+    {
+      tile: /^Battery Below$/,
+      choose: (page) => typeTile(page, 'below').click(),
+      card: 'rgb(255, 230, 230)',
+      label: 'rgb(236, 47, 47)',
+      check: false,
+    },
     { tile: /^Ringtone/, choose: (page) => chooseRingtone(page, 'Chime'), card: 'rgb(245, 242, 210)', label: 'rgb(0, 0, 0)', check: true },
   ];
 
@@ -415,7 +439,8 @@ test.describe('look', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await openHome(page);
       await openNewEditor(page);
-      const unselected = scheme === 'light' ? { card: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)' } : { card: 'rgb(28, 28, 30)', text: 'rgb(255, 255, 255)' };
+      const unselected =
+        scheme === 'light' ? { card: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)' } : { card: 'rgb(28, 28, 30)', text: 'rgb(255, 255, 255)' };
       for (const { tile, choose, card, label, check } of cases) {
         await choose(page);
         // The card fades to its colour.
@@ -427,7 +452,9 @@ test.describe('look', () => {
       }
       // With "Ringtone" and "Battery Below" chosen, the others are plain cards in the theme's text colour.
       for (const tile of [/^Charger is connected$/, /^Battery Above$/, /^Audio File/]) {
-        await expect.poll(() => tileLook(page, tile)).toEqual({ card: unselected.card, label: unselected.text, icon: unselected.text, check: null });
+        await expect
+          .poll(() => tileLook(page, tile))
+          .toEqual({ card: unselected.card, label: unselected.text, icon: unselected.text, check: null });
       }
       await page.screenshot({ path: testInfo.outputPath(`editor-${scheme}.png`) });
     });
@@ -435,9 +462,7 @@ test.describe('look', () => {
 });
 
 test.describe('delete', () => {
-  test('only when editing; dismissing deletes nothing; "Delete" closes dialog and editor and removes the service', async ({
-    page,
-  }) => {
+  test('only when editing; dismissing deletes nothing; "Delete" closes dialog and editor and removes the service', async ({ page }) => {
     await openHome(page);
     await createServiceWith(page, { name: 'Doomed', condition: 'above', tone: 'Chime' });
     await openEditEditor(page, 'Doomed');

@@ -32,7 +32,13 @@ const eventKinds = (page: Page): Promise<string[]> => call(page, (h) => h.events
 test.describe('object store in the browser', () => {
   test('keeps flushed data across a reload and never hands a removed id out again', async ({ page }) => {
     expect(await openStore(page)).toBe('open');
-    expect(await call(page, async (h) => [await h.putService({ name: 'a', type: '1' }), await h.putService({ name: 'b', type: '3' }), await h.putService({ name: 'c', type: '1' })])).toEqual([1, 2, 3]);
+    expect(
+      await call(page, async (h) => [
+        await h.putService({ name: 'a', type: '1' }),
+        await h.putService({ name: 'b', type: '3' }),
+        await h.putService({ name: 'c', type: '1' }),
+      ]),
+    ).toEqual([1, 2, 3]);
     expect(await call(page, (h) => h.removeService(3))).toBe(true);
     expect(await call(page, (h) => h.flush())).toBe('flushed');
 
@@ -85,7 +91,10 @@ test.describe('object store in the browser', () => {
       const second = await launch();
       const again = second.pages()[0] ?? (await second.newPage());
       expect(await openStore(again)).toBe('open');
-      expect(await call(again, (h) => [h.services(), h.settings()])).toEqual([[{ id: 1, name: 'survives', batteryLevel: 30 }], [{ id: 1, audioPlayMax: true }]]);
+      expect(await call(again, (h) => [h.services(), h.settings()])).toEqual([
+        [{ id: 1, name: 'survives', batteryLevel: 30 }],
+        [{ id: 1, audioPlayMax: true }],
+      ]);
       await second.close();
     } finally {
       rmSync(profile, { recursive: true, force: true });
@@ -115,7 +124,14 @@ test.describe('object store in the browser', () => {
     expect(await page.evaluate((directory) => window.storeHarness.open(directory), DIRECTORY)).toBe('open');
     expect(await names(page)).toEqual(['one']);
     const events = await call(page, (h) => h.events);
-    expect(events).toEqual([{ kind: 'quarantined', entityName: 'ServiceModel', key: expect.stringMatching(/^ServiceModel\/2\//), reason: expect.stringMatching(/root table offset/) }]);
+    expect(events).toEqual([
+      {
+        kind: 'quarantined',
+        entityName: 'ServiceModel',
+        key: expect.stringMatching(/^ServiceModel\/2\//),
+        reason: expect.stringMatching(/root table offset/),
+      },
+    ]);
     await call(page, (h) => h.flush());
 
     const kept = await page.evaluate(async (database) => {
@@ -132,7 +148,13 @@ test.describe('object store in the browser', () => {
       const quarantined = await all('_quarantine', (store) => store.getAll());
       const keys = await all('ServiceModel', (store) => store.getAllKeys());
       db.close();
-      return { keys, quarantined: quarantined.map((record: { sourceKey: unknown; value: Uint8Array }) => ({ sourceKey: record.sourceKey, value: [...record.value] })) };
+      return {
+        keys,
+        quarantined: quarantined.map((record: { sourceKey: unknown; value: Uint8Array }) => ({
+          sourceKey: record.sourceKey,
+          value: [...record.value],
+        })),
+      };
     }, DATABASE);
     expect(kept).toEqual({ keys: [1], quarantined: [{ sourceKey: 2, value: [12, 0, 0, 0, 99, 99] }] });
 
@@ -141,11 +163,14 @@ test.describe('object store in the browser', () => {
     expect(await call(page, (h) => h.putService({ name: 'three' }))).toBe(3);
   });
 
-  test('refuses a second tab at once and lets it take over without losing the first tab\'s writes', async ({ page, context }) => {
+  test("refuses a second tab at once and lets it take over without losing the first tab's writes", async ({ page, context }) => {
     await openStore(page);
     await call(page, (h) => h.putService({ name: 'first tab' }));
     const second = await context.newPage();
-    expect(await openStore(second)).toEqual({ error: 'StoreLockedError', message: `The object store in "${DIRECTORY}" is already open in another tab or window.` });
+    expect(await openStore(second)).toEqual({
+      error: 'StoreLockedError',
+      message: `The object store in "${DIRECTORY}" is already open in another tab or window.`,
+    });
 
     await call(page, (h) => h.putService({ name: 'just before' }));
     expect(await openStore(second, true)).toBe('open');
@@ -174,7 +199,11 @@ test.describe('object store in the browser', () => {
     // The first attempt fails on the closed connection; flush waits for the retry that succeeds.
     expect(await call(page, (h) => h.flush())).toBe('flushed');
     expect(await eventKinds(page)).toEqual(['writeFailed', 'writeRecovered']);
-    expect(await call(page, (h) => h.events[0])).toEqual({ kind: 'writeFailed', reason: expect.stringMatching(/closed/), pendingWrites: 1 });
+    expect(await call(page, (h) => h.events[0])).toEqual({
+      kind: 'writeFailed',
+      reason: expect.stringMatching(/closed/),
+      pendingWrites: 1,
+    });
 
     await openStore(page);
     expect(await names(page)).toEqual(['before', 'after']);
@@ -185,9 +214,19 @@ test.describe('object store in the browser', () => {
     await load(page);
     expect(await call(page, (h) => h.openApp())).toBe('open');
     expect(await call(page, (h) => h.appStoreDirectory())).toBe('/documents/speedtestData222');
-    expect(await call(page, (h) => h.settings())).toEqual([{ id: 1, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false }]);
+    expect(await call(page, (h) => h.settings())).toEqual([
+      { id: 1, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false },
+    ]);
     await call(page, async (h) => {
-      h.putSetting({ id: 1, audioIgnoreSystem: false, audioPlayMax: true, sleepStartHour: 22, sleepStartMinute: 0, sleepEndHour: 7, sleepEndMinute: 30 });
+      h.putSetting({
+        id: 1,
+        audioIgnoreSystem: false,
+        audioPlayMax: true,
+        sleepStartHour: 22,
+        sleepStartMinute: 0,
+        sleepEndHour: 7,
+        sleepEndMinute: 30,
+      });
       await h.flush();
     });
 

@@ -22,7 +22,9 @@ test('a second tab offers "Use here", takes the services over, and the first tab
   await second.getByRole('button', { name: 'Use here' }).click();
   await expect(serviceRow(second, 'Kept')).toBeVisible();
 
-  const stopped = page.getByRole('alertdialog', { name: 'Voltaryx was opened in another tab. This tab has stopped; reload it to use it here.' });
+  const stopped = page.getByRole('alertdialog', {
+    name: 'Voltaryx was opened in another tab. This tab has stopped; reload it to use it here.',
+  });
   await expect(stopped).toBeVisible();
 });
 

@@ -8,7 +8,10 @@ type Rgb = readonly [number, number, number];
 
 /** The distinct opaque-looking colours of an element's screenshot, with how often each occurs. */
 async function pixels(locator: Locator): Promise<Rgb[]> {
-  const { data, info } = await sharp(await locator.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(await locator.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const result: Rgb[] = [];
   for (let i = 0; i < data.length; i += info.channels) result.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
   return result;

@@ -54,7 +54,11 @@ test.describe('web build', () => {
     expect(errors).toEqual([]);
   });
 
-  test('raises a whole alert under the policy: a picked audio file, the watcher and the host’s alert with its sound', async ({ page, context, baseURL }) => {
+  test('raises a whole alert under the policy: a picked audio file, the watcher and the host’s alert with its sound', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await simulateBattery(context, { level: 0.7, charging: true });
     await context.grantPermissions(['notifications'], { origin: baseURL ?? '' });
     const violations = await watchPolicyViolations(page);

@@ -40,7 +40,10 @@ const HOST_MODE_KEY = 'fault-run-host';
  */
 export async function openApp(page, host) {
   if (!page.url().startsWith(APP_PAGE)) await loadPage(page, `${APP_PAGE}faults/harness/index.html`);
-  await page.evaluate(([key, mode]) => (mode ? localStorage.setItem(key, mode) : localStorage.removeItem(key)), [HOST_MODE_KEY, host ?? null]);
+  await page.evaluate(
+    ([key, mode]) => (mode ? localStorage.setItem(key, mode) : localStorage.removeItem(key)),
+    [HOST_MODE_KEY, host ?? null],
+  );
   await loadPage(page, APP_PAGE);
 }
 

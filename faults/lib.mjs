@@ -35,7 +35,7 @@ const BROWSER_ARGS = [
 
 export function chromiumPath() {
   const path = findChromium();
-  if (!path) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  if (!path) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
   return path;
 }
 
@@ -91,7 +91,16 @@ export function makeProfile(prefix) {
 export async function startKillableBrowser(profileDir) {
   const child = spawn(
     chromiumPath(),
-    ['--headless=new', '--no-sandbox', '--enable-logging=stderr', `--user-data-dir=${profileDir}`, '--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0', ...BROWSER_ARGS, 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--enable-logging=stderr',
+      `--user-data-dir=${profileDir}`,
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      ...BROWSER_ARGS,
+      'about:blank',
+    ],
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));

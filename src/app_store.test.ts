@@ -41,7 +41,9 @@ describe('app store start-up', () => {
 
     const laterRun = await freshAppStore();
     const reopened = await laterRun.openAppStore({ storage, locks: new MemoryLocks() });
-    expect(reopened.box(laterRun.SettingModel).getAll()).toStrictEqual([new laterRun.SettingModel({ id: 1, audioPlayMax: true, sleepStartHour: 22 })]);
+    expect(reopened.box(laterRun.SettingModel).getAll()).toStrictEqual([
+      new laterRun.SettingModel({ id: 1, audioPlayMax: true, sleepStartHour: 22 }),
+    ]);
   });
 
   it('opens only once however often it is asked', async () => {

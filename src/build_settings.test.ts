@@ -10,8 +10,16 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['a path, against the origin of the app', '/voltaryx-app-what-it-does-and-how-to-use-it', 'http://127.0.0.1:4174/voltaryx-app-what-it-does-and-how-to-use-it'],
-    ['an absolute address, unchanged', 'https://voltaryx.example/voltaryx-app-what-it-does-and-how-to-use-it', 'https://voltaryx.example/voltaryx-app-what-it-does-and-how-to-use-it'],
+    [
+      'a path, against the origin of the app',
+      '/voltaryx-app-what-it-does-and-how-to-use-it',
+      'http://127.0.0.1:4174/voltaryx-app-what-it-does-and-how-to-use-it',
+    ],
+    [
+      'an absolute address, unchanged',
+      'https://voltaryx.example/voltaryx-app-what-it-does-and-how-to-use-it',
+      'https://voltaryx.example/voltaryx-app-what-it-does-and-how-to-use-it',
+    ],
   ])('resolves a tutorial setting that is %s', (_case, value, expected) => {
     expect(tutorialUrl({ VITE_TUTORIAL_URL: value }, 'http://127.0.0.1:4174')).toBe(expected);
   });

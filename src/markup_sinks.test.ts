@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SINKS = /\.(innerHTML|outerHTML)\s*=|insertAdjacentHTML\s*\(|dangerouslySetInnerHTML|document\.write(ln)?\s*\(|\bnew Function\s*\(|\beval\s*\(|createContextualFragment\s*\(/;
+const SINKS =
+  /\.(innerHTML|outerHTML)\s*=|insertAdjacentHTML\s*\(|dangerouslySetInnerHTML|document\.write(ln)?\s*\(|\bnew Function\s*\(|\beval\s*\(|createContextualFragment\s*\(/;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

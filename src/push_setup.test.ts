@@ -50,14 +50,17 @@ describe('push set-up', () => {
     vi.restoreAllMocks();
   });
 
-  it.each(['default', 'default.default'] as const)('on Android (client object at %s) sets the log levels, starts the client with the app id and asks for permission without the settings fallback', async (shape) => {
-    platform.name = 'android';
-    sdk.shape = shape;
-    const setUpPush = await freshSetUpPush();
-    expect(setUpPush()).toBeUndefined();
-    await vi.waitFor(() => expect(sdk.calls).toHaveLength(4));
-    expect(sdk.calls).toEqual(['setLogLevel 6', 'setAlertLevel 0', 'initialize push-app-under-test', 'requestPermission false']);
-  });
+  it.each(['default', 'default.default'] as const)(
+    'on Android (client object at %s) sets the log levels, starts the client with the app id and asks for permission without the settings fallback',
+    async (shape) => {
+      platform.name = 'android';
+      sdk.shape = shape;
+      const setUpPush = await freshSetUpPush();
+      expect(setUpPush()).toBeUndefined();
+      await vi.waitFor(() => expect(sdk.calls).toHaveLength(4));
+      expect(sdk.calls).toEqual(['setLogLevel 6', 'setAlertLevel 0', 'initialize push-app-under-test', 'requestPermission false']);
+    },
+  );
 
   it('returns before the permission is answered, and a failed request is logged, not thrown', async () => {
     platform.name = 'android';

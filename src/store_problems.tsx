@@ -68,10 +68,18 @@ export function StoreProblems(): ReactNode {
         </div>
       )}
       {state.storageLost && (
-        <DismissibleProblem text={texts.store_lost_by_browser} closeLabel={texts.close} onClose={() => setState((s) => ({ ...s, storageLost: false }))} />
+        <DismissibleProblem
+          text={texts.store_lost_by_browser}
+          closeLabel={texts.close}
+          onClose={() => setState((s) => ({ ...s, storageLost: false }))}
+        />
       )}
       {state.quarantined && (
-        <DismissibleProblem text={texts.store_quarantined} closeLabel={texts.close} onClose={() => setState((s) => ({ ...s, quarantined: false }))} />
+        <DismissibleProblem
+          text={texts.store_quarantined}
+          closeLabel={texts.close}
+          onClose={() => setState((s) => ({ ...s, quarantined: false }))}
+        />
       )}
     </div>
   );

@@ -1,7 +1,18 @@
 // Benchmark baseline, built with the app: Ionic, its router and one empty page with a title bar and a
 // floating button, and nothing of Voltaryx. `npm run bench` compares the app's start-up against it.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonFab, IonFabButton, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import type { ReactNode } from 'react';

@@ -15,7 +15,10 @@ export function benchServiceFields(i: number): Partial<ServiceModel> {
     id: 0,
     type,
     alertType: mode,
-    soundFile: mode === '2' ? `content://media/internal/audio/media/${1000 + (i % 97)}?title=${encodeURIComponent(sound)}` : `/documents/audio/${sound.toLowerCase().replace(/ /g, '_')}_${i}.mp3`,
+    soundFile:
+      mode === '2'
+        ? `content://media/internal/audio/media/${1000 + (i % 97)}?title=${encodeURIComponent(sound)}`
+        : `/documents/audio/${sound.toLowerCase().replace(/ /g, '_')}_${i}.mp3`,
     soundName: mode === '3' ? '' : `${sound}.mp3`,
     batteryLevel: type === '3' ? 80 + (i % 20) : type === '4' ? 10 + (i % 20) : 0,
     name: `${place} ${type === '1' || type === '2' ? 'charger' : 'battery'} alert ${i + 1}`,

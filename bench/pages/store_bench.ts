@@ -258,7 +258,11 @@ async function benchIndexedDb(count: number): Promise<Partial<Record<Operation, 
     return JSON.parse(value as string) as unknown;
   });
   result.getAll = await asyncRepeated(() => idbReadAll(database), 200, 3);
-  result.typeQuery = await asyncRepeated(async () => (await idbReadAll(database)).filter((service) => service.type === QUERIED_TYPE), 200, 3);
+  result.typeQuery = await asyncRepeated(
+    async () => (await idbReadAll(database)).filter((service) => service.type === QUERIED_TYPE),
+    200,
+    3,
+  );
   database.close();
   return result;
 }

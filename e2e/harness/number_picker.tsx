@@ -13,7 +13,13 @@ function Page(): ReactNode {
   const [selected, setSelected] = useState(params.has('selected'));
   return (
     <main style={{ minHeight: '300vh' }}>
-      <div role="button" aria-label="Tile" tabIndex={-1} onClick={() => setTileTaps((n) => n + 1)} style={{ padding: 20, background: '#eee' }}>
+      <div
+        role="button"
+        aria-label="Tile"
+        tabIndex={-1}
+        onClick={() => setTileTaps((n) => n + 1)}
+        style={{ padding: 20, background: '#eee' }}
+      >
         <NumberPicker
           value={value}
           onChange={(next) => {

@@ -46,10 +46,23 @@ const harness = {
   appStoreDirectory: () => requireObjectStore().directory,
   putService: (fields: ServiceFields) => attempt(() => current().box(ServiceModel).put(new ServiceModel(fields))),
   removeService: (id: number) => attempt(() => current().box(ServiceModel).remove(id)),
-  services: () => current().box(ServiceModel).getAll().map((service) => plain(service)),
-  servicesOfType: (type: string) => current().box(ServiceModel).query(ServiceModel_.type.equals(type)).find().map((service) => service.id),
+  services: () =>
+    current()
+      .box(ServiceModel)
+      .getAll()
+      .map((service) => plain(service)),
+  servicesOfType: (type: string) =>
+    current()
+      .box(ServiceModel)
+      .query(ServiceModel_.type.equals(type))
+      .find()
+      .map((service) => service.id),
   putSetting: (fields: SettingFields) => attempt(() => current().box(SettingModel).put(new SettingModel(fields))),
-  settings: () => current().box(SettingModel).getAll().map((setting) => plain(setting)),
+  settings: () =>
+    current()
+      .box(SettingModel)
+      .getAll()
+      .map((setting) => plain(setting)),
   flush: () => attempt(async () => (await current().flush(), 'flushed')),
 };
 

@@ -18,7 +18,13 @@ window.pushHarness = {
   async run(answer: boolean): Promise<PushHarnessResult> {
     const calls: BridgeCall[] = [];
     const bridge = {
-      exec(success: (value: unknown) => void, _failure: (error: unknown) => void, service: string, action: string, args: unknown[] = []): void {
+      exec(
+        success: (value: unknown) => void,
+        _failure: (error: unknown) => void,
+        service: string,
+        action: string,
+        args: unknown[] = [],
+      ): void {
         calls.push([service, action, args]);
         if (action === 'requestPermission') success(answer);
       },

@@ -13,7 +13,12 @@ import { hostChannel } from '../../src/providers/host_channel';
 type ServiceFields = Partial<ServiceModel>;
 
 const failingHost: ChannelTransport = {
-  send: async (call): Promise<TransportReply> => ({ kind: 'error', code: 'HOST_DOWN', message: `fault run: the host refused "${call.method}"`, details: null }),
+  send: async (call): Promise<TransportReply> => ({
+    kind: 'error',
+    code: 'HOST_DOWN',
+    message: `fault run: the host refused "${call.method}"`,
+    details: null,
+  }),
 };
 const silentHost: ChannelTransport = {
   send: () => new Promise<TransportReply>(() => undefined),
@@ -47,8 +52,16 @@ const harness = {
     listening = true;
     store().addEventListener((event) => events.push(event));
   },
-  services: (): ServiceFields[] => store().box(ServiceModel).getAll().map((service) => ({ ...service })),
-  settings: (): Partial<SettingModel>[] => store().box(SettingModel).getAll().map((setting) => ({ ...setting })),
+  services: (): ServiceFields[] =>
+    store()
+      .box(ServiceModel)
+      .getAll()
+      .map((service) => ({ ...service })),
+  settings: (): Partial<SettingModel>[] =>
+    store()
+      .box(SettingModel)
+      .getAll()
+      .map((setting) => ({ ...setting })),
   put: (fields: ServiceFields): number => store().box(ServiceModel).put(new ServiceModel(fields)),
   flush: async (): Promise<string> => (await store().flush(), 'flushed'),
   accepted,
@@ -61,7 +74,9 @@ const harness = {
       if (run.stop) return;
       const name = `${prefix}-${n++}`;
       try {
-        const id = store().box(ServiceModel).put(new ServiceModel({ name, type: '3', alertType: '3', batteryLevel: 50, description: name, isActive: true }));
+        const id = store()
+          .box(ServiceModel)
+          .put(new ServiceModel({ name, type: '3', alertType: '3', batteryLevel: 50, description: name, isActive: true }));
         accepted.push({ id, name });
       } catch (error) {
         run.error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);

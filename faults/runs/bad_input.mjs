@@ -4,7 +4,8 @@
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
 import { STORE_PAGE, launchBrowser, loadPage, result, sleep } from '../lib.mjs';
 
-const CONTROL = Array.from({ length: 32 }, (_, code) => String.fromCharCode(code)).join('') + '\u007F\u0085\u2028\u2029\u200B\u200E\u200F\uFEFF';
+const CONTROL =
+  Array.from({ length: 32 }, (_, code) => String.fromCharCode(code)).join('') + '\u007F\u0085\u2028\u2029\u200B\u200E\u200F\uFEFF';
 
 /** Texts that must come back exactly as they went in. */
 const WHOLE_TEXTS = [
@@ -26,7 +27,16 @@ const BROKEN_TEXTS = [
   ['an emoji cut in half', 'Plug in \uD83D'],
 ];
 
-const fieldsFor = (text) => ({ name: text, description: text, soundName: text, soundFile: text, type: '3', alertType: '3', batteryLevel: 50, isActive: true });
+const fieldsFor = (text) => ({
+  name: text,
+  description: text,
+  soundName: text,
+  soundFile: text,
+  type: '3',
+  alertType: '3',
+  batteryLevel: 50,
+  isActive: true,
+});
 
 async function openStorePage(page) {
   await loadPage(page, STORE_PAGE);
@@ -41,7 +51,10 @@ async function roundTrips(page) {
   for (const [label, text] of WHOLE_TEXTS) {
     const id = await page.evaluate((fields) => window.faultStore.put(fields), fieldsFor(text));
     ids.push(id);
-    const sent = await page.evaluate(([fields, serviceId]) => window.faultStore.sendToHost(fields, serviceId).catch((error) => String(error)), [fieldsFor(text), id]);
+    const sent = await page.evaluate(
+      ([fields, serviceId]) => window.faultStore.sendToHost(fields, serviceId).catch((error) => String(error)),
+      [fieldsFor(text), id],
+    );
     if (sent !== 'sent') problems.push(`${label}: the host refused it: ${sent}`);
   }
   const refused = [];
@@ -71,7 +84,9 @@ async function roundTrips(page) {
     const changed = ['name', 'description', 'soundName', 'soundFile'].filter((field) => service?.[field] !== text);
     if (changed.length > 0) {
       lost += 1;
-      problems.push(`${label}: the store gave back ${service ? `altered ${changed.join(', ')} (${JSON.stringify(service.name).slice(0, 60)})` : 'nothing'}`);
+      problems.push(
+        `${label}: the store gave back ${service ? `altered ${changed.join(', ')} (${JSON.stringify(service.name).slice(0, 60)})` : 'nothing'}`,
+      );
     }
   });
   [...WHOLE_TEXTS, ...BROKEN_TEXTS].forEach(([label, text]) => {
@@ -94,7 +109,8 @@ async function corruptRecord(page, ids) {
   await page.evaluate(() => window.faultStore.open());
   const events = await page.evaluate(() => window.faultStore.events);
   const setAside = events.filter((event) => event.kind === 'quarantined');
-  if (setAside.length !== 1 || !setAside[0].key.startsWith(`ServiceModel/${victim}/`)) problems.push(`expected one record set aside under ServiceModel/${victim}, got ${JSON.stringify(setAside)}`);
+  if (setAside.length !== 1 || !setAside[0].key.startsWith(`ServiceModel/${victim}/`))
+    problems.push(`expected one record set aside under ServiceModel/${victim}, got ${JSON.stringify(setAside)}`);
   const services = await page.evaluate(() => window.faultStore.services());
   const remaining = services.filter((service) => ids.includes(service.id)).length;
   let lost = 0;
@@ -127,7 +143,10 @@ async function editorRefuses(browser) {
       await sleep(100);
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       const toast = page.getByRole('alert').filter({ hasText: TEXTS.brokenCharacter });
-      const told = await toast.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false);
+      const told = await toast.waitFor({ state: 'visible', timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      );
       if (!told) problems.push(`editor, ${label}: no "${TEXTS.brokenCharacter}" message`);
       await page.getByRole('button', { name: 'back' }).click();
       await waitForHome(page);
@@ -155,7 +174,9 @@ export async function runBadInput({ log = () => undefined } = {}) {
     lost += trips.lost;
     notes.push(...trips.problems);
     if (trips.refused.length > 0) notes.push(`the store refused: ${trips.refused.join('; ')}`);
-    log(`round trips: ${trips.tried} texts, ${trips.problems.length} problem(s); store refused ${trips.refused.length} half-character text(s)`);
+    log(
+      `round trips: ${trips.tried} texts, ${trips.problems.length} problem(s); store refused ${trips.refused.length} half-character text(s)`,
+    );
 
     const corrupt = await corruptRecord(page, trips.ids);
     tried += 1;

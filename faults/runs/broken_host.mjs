@@ -93,7 +93,9 @@ async function scenario(browser, host, log) {
       lost += 1;
       problems.push(`the changed setting is stored as ${JSON.stringify(stored.settings[0])}`);
     }
-    log(`${host} host: card "${cardText}", ${problems.length === 0 ? 'every change stored' : problems.join('; ')}; ${pageErrors.length} error(s) in the page's log`);
+    log(
+      `${host} host: card "${cardText}", ${problems.length === 0 ? 'every change stored' : problems.join('; ')}; ${pageErrors.length} error(s) in the page's log`,
+    );
     return { problems, lost };
   } finally {
     await context.close();

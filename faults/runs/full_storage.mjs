@@ -39,7 +39,11 @@ async function round(context, number, log) {
     for (let i = 0; Date.now() < fillUntil && failedAfter === undefined; i++) {
       const name = `full${number}-${i}`;
       const text = noisyText(number * 100_000 + i);
-      const id = await page.evaluate(([serviceName, description]) => window.faultApp.put({ name: serviceName, type: '4', alertType: '3', batteryLevel: 15, description, isActive: true }), [name, text]);
+      const id = await page.evaluate(
+        ([serviceName, description]) =>
+          window.faultApp.put({ name: serviceName, type: '4', alertType: '3', batteryLevel: 15, description, isActive: true }),
+        [name, text],
+      );
       made.push({ id, name, text });
       await sleep(100);
       if (await page.evaluate(() => window.faultApp.events.some((event) => event.kind === 'writeFailed'))) failedAfter = i + 1;
@@ -51,24 +55,50 @@ async function round(context, number, log) {
     // A few more changes while storage is full; they must be kept too.
     for (let i = 0; i < 5; i++) {
       const name = `full${number}-late${i}`;
-      made.push({ id: await page.evaluate((serviceName) => window.faultApp.put({ name: serviceName, type: '3', alertType: '3', batteryLevel: 90, isActive: false }), name), name });
+      made.push({
+        id: await page.evaluate(
+          (serviceName) => window.faultApp.put({ name: serviceName, type: '3', alertType: '3', batteryLevel: 90, isActive: false }),
+          name,
+        ),
+        name,
+      });
     }
     const banner = page.getByRole('alert').filter({ hasText: TEXTS.writeFailed });
-    const shown = await banner.waitFor({ state: 'visible', timeout: 5_000 }).then(() => true, () => false);
+    const shown = await banner.waitFor({ state: 'visible', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
     if (!shown) problems.push('the user was not told that saving fails');
     const inMemory = new Map((await page.evaluate(() => window.faultApp.services())).map((service) => [service.id, service.name]));
     const notInMemory = made.filter((write) => inMemory.get(write.id) !== write.name);
     if (notInMemory.length > 0) problems.push(`${notInMemory.length} change(s) gone from memory while storage was full`);
-    const flushWhileFull = await page.evaluate(() => window.faultApp.flush().then(() => 'flushed', (error) => error.name));
+    const flushWhileFull = await page.evaluate(() =>
+      window.faultApp.flush().then(
+        () => 'flushed',
+        (error) => error.name,
+      ),
+    );
     if (flushWhileFull !== 'StoreWriteError') problems.push(`flush() while full ended with "${flushWhileFull}" instead of StoreWriteError`);
 
     // Space comes back.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN });
-    const recovered = await waitUntil(() => page.evaluate(() => window.faultApp.events.some((event) => event.kind === 'writeRecovered')), 60_000, 200);
+    const recovered = await waitUntil(
+      () => page.evaluate(() => window.faultApp.events.some((event) => event.kind === 'writeRecovered')),
+      60_000,
+      200,
+    );
     if (!recovered) problems.push('writing did not recover within 60 s after space came back');
-    const bannerGone = await banner.waitFor({ state: 'detached', timeout: 5_000 }).then(() => true, () => false);
+    const bannerGone = await banner.waitFor({ state: 'detached', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
     if (recovered && !bannerGone) problems.push('the message stayed after saving recovered');
-    const flushed = await page.evaluate(() => window.faultApp.flush().then(() => 'flushed', (error) => error.name));
+    const flushed = await page.evaluate(() =>
+      window.faultApp.flush().then(
+        () => 'flushed',
+        (error) => error.name,
+      ),
+    );
     if (flushed !== 'flushed') problems.push(`flush() after recovery ended with "${flushed}"`);
 
     await page.reload();
@@ -76,10 +106,14 @@ async function round(context, number, log) {
     await waitUntil(() => page.evaluate(() => window.faultApp.isOpen()), 10_000);
     const stored = new Map((await page.evaluate(() => window.faultApp.services())).map((service) => [service.id, service]));
     const lost = made.filter((write) => stored.get(write.id)?.name !== write.name).length;
-    const damaged = made.filter((write) => write.text !== undefined && stored.has(write.id) && stored.get(write.id)?.description !== write.text).length;
+    const damaged = made.filter(
+      (write) => write.text !== undefined && stored.has(write.id) && stored.get(write.id)?.description !== write.text,
+    ).length;
     if (lost > 0) problems.push(`${lost} of ${made.length} changes missing after the reload`);
     if (damaged > 0) problems.push(`${damaged} stored text(s) changed`);
-    log(`round ${number}: quota ${Math.floor(usage)} bytes, writes failed after ${failedAfter} save(s), ${made.length} made, ${lost} lost${problems.length ? `; ${problems.join('; ')}` : ''}`);
+    log(
+      `round ${number}: quota ${Math.floor(usage)} bytes, writes failed after ${failedAfter} save(s), ${made.length} made, ${lost} lost${problems.length ? `; ${problems.join('; ')}` : ''}`,
+    );
     return { problems, lost: lost + damaged, made: made.length };
   } finally {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN }).catch(() => undefined);

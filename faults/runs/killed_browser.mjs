@@ -23,7 +23,13 @@ function storageListing(profileDir) {
       if (!stat) continue;
       lines.push(`${path.slice(profileDir.length)} ${stat.isDirectory() ? '/' : stat.size}`);
       if (stat.isDirectory() && depth > 0) walk(path, depth - 1);
-      if (name === 'LOG' || name === 'LOG.old') lines.push(...readFileSync(path, 'utf8').split('\n').slice(-8).map((line) => `    ${line}`));
+      if (name === 'LOG' || name === 'LOG.old')
+        lines.push(
+          ...readFileSync(path, 'utf8')
+            .split('\n')
+            .slice(-8)
+            .map((line) => `    ${line}`),
+        );
     }
   };
   walk(join(profileDir, 'Default', 'IndexedDB'), 2);
@@ -32,7 +38,6 @@ function storageListing(profileDir) {
 }
 
 const SAVES_PER_CYCLE = 1000;
-
 
 /** What the runner knows must hold in storage, from the saves confirmed to it. */
 class Expectation {
@@ -81,7 +86,8 @@ class Expectation {
       if (stored === undefined && this.unconfirmedRemoved.has(id)) continue;
       if (stored === undefined || stored < seq) {
         problems.lost += 1;
-        if (problems.details.length < 10) problems.details.push(`confirmed save ${seq} of id ${id} is ${stored === undefined ? 'missing' : `back at save ${stored}`}`);
+        if (problems.details.length < 10)
+          problems.details.push(`confirmed save ${seq} of id ${id} is ${stored === undefined ? 'missing' : `back at save ${stored}`}`);
       }
     }
     for (const id of this.confirmedRemoved) {
@@ -100,7 +106,11 @@ class Expectation {
 }
 
 function sorted(object) {
-  return Object.fromEntries(Object.entries(object).filter(([, value]) => value !== undefined).sort(([a], [b]) => a.localeCompare(b)));
+  return Object.fromEntries(
+    Object.entries(object)
+      .filter(([, value]) => value !== undefined)
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
 }
 
 /** Opens the store page in a freshly started browser; collects the page's save reports. */
@@ -150,7 +160,9 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
         for (const detail of problems.details.slice(0, 3)) notes.push(`kill ${cycle}: ${detail}`);
         if (!clean) {
           if (browser.storageLines.some((line) => /corrupted \(and deleted\) database/.test(line))) {
-            notes.push(`kill ${cycle}: the browser found its IndexedDB files corrupt after the kill and deleted the origin's databases (the app's store and the web host's copy) before the page could read them`);
+            notes.push(
+              `kill ${cycle}: the browser found its IndexedDB files corrupt after the kill and deleted the origin's databases (the app's store and the web host's copy) before the page could read them`,
+            );
           }
           for (const line of browser.storageLines.slice(0, 10)) notes.push(`kill ${cycle}, browser log: ${line}`);
           if (process.env.FAULTS_VERBOSE) {
@@ -158,7 +170,9 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
             log(`storage after the restart:\n${storageListing(profile.dir).join('\n')}`);
           }
         }
-        log(`kill ${cycle}: ${services.length} stored, ${clean ? 'all confirmed saves there' : `${problems.lost} lost, ${problems.corrupt} corrupt, ${setAside} set aside`}`);
+        log(
+          `kill ${cycle}: ${services.length} stored, ${clean ? 'all confirmed saves there' : `${problems.lost} lost, ${problems.corrupt} corrupt, ${setAside} set aside`}`,
+        );
       }
       if (cycle === cycles) {
         await browser.close();
@@ -166,7 +180,10 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       }
       const floor = expectation.highestId;
       const killAfterMs = Math.random() * 4_500;
-      const burst = page.evaluate(([count, first, seed]) => window.faultStore.burst(count, first, seed), [SAVES_PER_CYCLE, seq, seq * 7919 + cycle]);
+      const burst = page.evaluate(
+        ([count, first, seed]) => window.faultStore.burst(count, first, seed),
+        [SAVES_PER_CYCLE, seq, seq * 7919 + cycle],
+      );
       burst.catch(() => undefined);
       await sleep(killAfterMs);
       await browser.kill();
@@ -177,17 +194,26 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       const reusedHere = newIds.filter((id) => id <= floor).length;
       reused += reusedHere;
       if (reusedHere > 0) notes.push(`cycle ${cycle + 1}: ${reusedHere} new id(s) at or below ${floor}, the highest id seen before`);
-      log(`cycle ${cycle + 1}: killed after ${Math.round(killAfterMs)} ms, ${reports.issued.length} saves made, ${reports.acked.length} confirmed`);
+      log(
+        `cycle ${cycle + 1}: killed after ${Math.round(killAfterMs)} ms, ${reports.issued.length} saves made, ${reports.acked.length} confirmed`,
+      );
       seq += SAVES_PER_CYCLE;
     }
   } finally {
     profile.remove();
   }
-  return result('killed browser', cycles, survived, lost, [
-    `${expectation.acks} confirmed saves checked`,
-    `${corrupt} corrupt`,
-    `${quarantined} set aside`,
-    `${reused} ids reused`,
-    ...notes.slice(0, 20),
-  ], lost + corrupt + reused + quarantined > 0);
+  return result(
+    'killed browser',
+    cycles,
+    survived,
+    lost,
+    [
+      `${expectation.acks} confirmed saves checked`,
+      `${corrupt} corrupt`,
+      `${quarantined} set aside`,
+      `${reused} ids reused`,
+      ...notes.slice(0, 20),
+    ],
+    lost + corrupt + reused + quarantined > 0,
+  );
 }

@@ -24,27 +24,48 @@ export async function runTwoTabs({ rounds = 10, log = () => undefined } = {}) {
       // The other tab: a fresh load while the owner keeps writing.
       await openApp(other);
       const message = other.getByText(TEXTS.otherTab);
-      const sawMessage = await message.waitFor({ state: 'visible', timeout: 15_000 }).then(() => true, () => false);
+      const sawMessage = await message.waitFor({ state: 'visible', timeout: 15_000 }).then(
+        () => true,
+        () => false,
+      );
       if (!sawMessage) problems.push('the second tab did not say that the app is open in another tab');
       await sleep(100 + Math.random() * 400);
       await other.getByRole('button', { name: TEXTS.useHere }).click();
       await waitForHome(other);
-      const sawLost = await owner.getByText(TEXTS.lostLock).first().waitFor({ state: 'visible', timeout: 15_000 }).then(() => true, () => false);
+      const sawLost = await owner
+        .getByText(TEXTS.lostLock)
+        .first()
+        .waitFor({ state: 'visible', timeout: 15_000 })
+        .then(
+          () => true,
+          () => false,
+        );
       if (!sawLost) problems.push('the first tab did not say that it has stopped');
       const stoppedBy = await owner.evaluate(() => window.faultApp.stopWriting());
-      if (!/StoreLockLostError/.test(stoppedBy ?? '')) problems.push(`the first tab's writes were not refused after the take-over (${stoppedBy ?? 'no error'})`);
-      const written = await owner.evaluate((prefix) => window.faultApp.accepted.filter((write) => write.name.startsWith(`${prefix}-`)), `round${round}`);
-      const unsavedReports = await owner.evaluate(() => window.faultApp.events.filter((event) => event.kind === 'writeFailed').map((event) => event.reason));
+      if (!/StoreLockLostError/.test(stoppedBy ?? ''))
+        problems.push(`the first tab's writes were not refused after the take-over (${stoppedBy ?? 'no error'})`);
+      const written = await owner.evaluate(
+        (prefix) => window.faultApp.accepted.filter((write) => write.name.startsWith(`${prefix}-`)),
+        `round${round}`,
+      );
+      const unsavedReports = await owner.evaluate(() =>
+        window.faultApp.events.filter((event) => event.kind === 'writeFailed').map((event) => event.reason),
+      );
       await waitUntil(() => other.evaluate(() => window.faultApp.isOpen()), 10_000);
       const stored = new Map((await other.evaluate(() => window.faultApp.services())).map((service) => [service.id, service.name]));
       const missing = written.filter((write) => stored.get(write.id) !== write.name);
       accepted += written.length;
       lost += missing.length;
-      if (missing.length > 0) problems.push(`${missing.length} of ${written.length} accepted writes missing in the new tab (first: ${JSON.stringify(missing[0])})`);
+      if (missing.length > 0)
+        problems.push(
+          `${missing.length} of ${written.length} accepted writes missing in the new tab (first: ${JSON.stringify(missing[0])})`,
+        );
       if (unsavedReports.length > 0) problems.push(`the first tab reported unsaved writes: ${unsavedReports.join(' | ')}`);
       if (problems.length === 0) survived += 1;
       else notes.push(...problems.map((problem) => `take-over ${round}: ${problem}`));
-      log(`take-over ${round}: ${written.length} writes accepted by the first tab, ${missing.length} missing${problems.length ? `; ${problems.join('; ')}` : ''}`);
+      log(
+        `take-over ${round}: ${written.length} writes accepted by the first tab, ${missing.length} missing${problems.length ? `; ${problems.join('; ')}` : ''}`,
+      );
       // The roles swap: the new owner writes next, the stopped tab is loaded again and takes over.
       [owner, other] = [other, owner];
       // The stopped tab holds nothing any more; a fresh load is what its user does.

@@ -31,7 +31,12 @@ describe('evaluateAlerts', () => {
   it.each<[string, Partial<RuleInput>, number[], number[]]>([
     // name, input, raised ids, fired ids after
     ['charger connected fires on plugging in', { services: [service(1, '1')], current: reading(50, true) }, [1], []],
-    ['charger connected is quiet without a change', { services: [service(1, '1')], previous: reading(49, true), current: reading(50, true) }, [], []],
+    [
+      'charger connected is quiet without a change',
+      { services: [service(1, '1')], previous: reading(49, true), current: reading(50, true) },
+      [],
+      [],
+    ],
     ['charger connected is quiet on unplugging', { services: [service(1, '1')], previous: reading(50, true) }, [], []],
     ['charger disconnected fires on unplugging', { services: [service(2, '2')], previous: reading(50, true) }, [2], []],
     ['no charger change is seen at a fresh start', { services: [service(1, '1')], previous: null, current: reading(50, true) }, [], []],
@@ -43,9 +48,24 @@ describe('evaluateAlerts', () => {
     ['at-or-below is quiet above it', { services: [service(4, '4', 49)] }, [], []],
     ['a level that holds at a fresh start fires', { services: [service(4, '4', 80)], previous: null }, [4], [4]],
     ['a paused service is quiet and stays armed', { services: [service(3, '3', 50, false)] }, [], []],
-    ['a stopped watcher is quiet', { running: false, services: [service(3, '3', 50), service(1, '1')], current: reading(50, true) }, [], []],
-    ['the sleep period is quiet for both kinds', { settings: asleepNoon, services: [service(3, '3', 50), service(1, '1')], current: reading(50, true) }, [], []],
-    ['the end of the sleep period is outside it', { settings: asleepNoon, minuteOfDay: 13 * 60, services: [service(3, '3', 50)] }, [3], [3]],
+    [
+      'a stopped watcher is quiet',
+      { running: false, services: [service(3, '3', 50), service(1, '1')], current: reading(50, true) },
+      [],
+      [],
+    ],
+    [
+      'the sleep period is quiet for both kinds',
+      { settings: asleepNoon, services: [service(3, '3', 50), service(1, '1')], current: reading(50, true) },
+      [],
+      [],
+    ],
+    [
+      'the end of the sleep period is outside it',
+      { settings: asleepNoon, minuteOfDay: 13 * 60, services: [service(3, '3', 50)] },
+      [3],
+      [3],
+    ],
     ['a fired id of a forgotten service is dropped', { services: [], fired: new Set([9]) }, [], []],
   ])('%s', (_case, input, raised, fired) => {
     const outcome = evaluateAlerts({ ...base, ...input });

@@ -35,7 +35,12 @@ export function ensureHostStyles(doc: Document): void {
 }
 
 /** Builds an element with a class and text; text always goes in as text, never as markup. */
-export function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string | null, text?: string): HTMLElementTagNameMap[K] {
+export function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className: string | null,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
   if (className !== null) node.className = className;
   if (text !== undefined) node.textContent = text;

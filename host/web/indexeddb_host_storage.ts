@@ -34,7 +34,8 @@ export class IndexedDbHostStorage implements HostStorage {
   }
 
   private channel(): BroadcastChannel | null {
-    if (this.broadcast === undefined) this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${this.name}:saved`);
+    if (this.broadcast === undefined)
+      this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${this.name}:saved`);
     return this.broadcast;
   }
 

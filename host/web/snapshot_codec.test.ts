@@ -21,7 +21,11 @@ describe('decodeSnapshot', () => {
 
   it.each([
     ['not a record', 'x', /snapshot is not a record/],
-    ['a service with an unknown type', { ...full, services: [{ ...full.services[0], type: '7' }] }, /services\[0\]\.type holds the unknown code "7"/],
+    [
+      'a service with an unknown type',
+      { ...full, services: [{ ...full.services[0], type: '7' }] },
+      /services\[0\]\.type holds the unknown code "7"/,
+    ],
     ['a missing flag', { ...full, settings: { ...full.settings, task: undefined } }, /settings\.task is not a truth value/],
     ['a fired id as text', { ...full, firedLevelAlerts: ['3'] }, /firedLevelAlerts\[0\] is not a whole number/],
   ])('refuses %s, naming the field', (_case, value, message) => {

@@ -12,7 +12,6 @@ export interface SoundSession {
   stop(): void;
 }
 
-
 /** What a sound can tell its alert: which sound plays, and what went wrong. */
 export interface SoundEvents {
   onPlaying(description: string): void;
@@ -38,7 +37,14 @@ export function startAlertSound(service: HostService, fullVolume: boolean, event
   };
   const fallback: Player = () => loopAudio(toneUrl(FALLBACK_TONE), volume, FALLBACK_TONE.title, events, signal, false);
   const file: Player = () =>
-    loopAudio(resolveSound(service.soundFile), volume, service.soundName || service.soundFile, events, signal, service.soundFile.startsWith('/'));
+    loopAudio(
+      resolveSound(service.soundFile),
+      volume,
+      service.soundName || service.soundFile,
+      events,
+      signal,
+      service.soundFile.startsWith('/'),
+    );
   const speech: Player = () => speakRepeatedly(service.textToSpeech, volume, events, signal, () => play(fallback));
 
   switch (service.alertMode) {
@@ -102,7 +108,13 @@ async function loopAudio(
   if (!signal.aborted) events.onPlaying(description);
 }
 
-async function speakRepeatedly(text: string, volume: number, events: SoundEvents, signal: AbortSignal, onFailure: () => void): Promise<void> {
+async function speakRepeatedly(
+  text: string,
+  volume: number,
+  events: SoundEvents,
+  signal: AbortSignal,
+  onFailure: () => void,
+): Promise<void> {
   const synth = globalThis.speechSynthesis;
   if (!synth) throw new Error('this browser cannot speak text');
   let failed = false;

@@ -19,7 +19,12 @@ const TONE_SCHEME = 'tone:';
 const SAMPLE_RATE = 22_050;
 const TAIL_SECONDS = 0.3;
 
-const note = (frequency: number, start: number, duration: number, wave: OscillatorType = 'sine'): Note => ({ frequency, start, duration, wave });
+const note = (frequency: number, start: number, duration: number, wave: OscillatorType = 'sine'): Note => ({
+  frequency,
+  start,
+  duration,
+  wave,
+});
 
 /** The built-in tones, in the order the chooser lists them; their index is their place in this list. */
 export const TONES: readonly Tone[] = [

@@ -56,7 +56,8 @@ export function parseServiceMap(method: string, argument: unknown): HostService 
   const type = oneOf(method, 'type', text(method, fields, 'type'), AlertKind);
   const alertMode = oneOf(method, 'alertType', text(method, fields, 'alertType'), AlertMode);
   const levelText = text(method, fields, 'batteryLevel');
-  if (!DECIMAL.test(levelText)) throw invalid(method, `"batteryLevel" must be decimal text such as "80.0", got ${JSON.stringify(levelText)}`);
+  if (!DECIMAL.test(levelText))
+    throw invalid(method, `"batteryLevel" must be decimal text such as "80.0", got ${JSON.stringify(levelText)}`);
   const threshold = Number(levelText);
   const isLevel = type === AlertKind.levelAtOrAbove || type === AlertKind.levelAtOrBelow;
   if (isLevel && threshold > 100) throw invalid(method, `"batteryLevel" ${levelText} lies above 100 %`);
@@ -81,14 +82,18 @@ function sleepValue(method: string, fields: Fields, key: string, max: number): n
   const value = fields[key];
   if (value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
-    throw invalid(method, `"${key}" must be null or a whole number from 0 to ${max}, got ${value === undefined ? 'nothing' : describe(value)}`);
+    throw invalid(
+      method,
+      `"${key}" must be null or a whole number from 0 to ${max}, got ${value === undefined ? 'nothing' : describe(value)}`,
+    );
   }
   return value;
 }
 
 function flag(method: string, fields: Fields, key: string): boolean {
   const value = fields[key];
-  if (value !== 0 && value !== 1) throw invalid(method, `"${key}" must be 1 or 0, got ${value === undefined ? 'nothing' : describe(value)}`);
+  if (value !== 0 && value !== 1)
+    throw invalid(method, `"${key}" must be 1 or 0, got ${value === undefined ? 'nothing' : describe(value)}`);
   return value === 1;
 }
 

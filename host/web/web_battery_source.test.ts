@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { BatteryReading } from './host_types';
 import { WebBatterySource } from './web_battery_source';
 
-function device(): { nav: Navigator; doc: Document; manager: EventTarget & { level: number; charging: boolean }; docTarget: EventTarget & { visibilityState: string } } {
+function device(): {
+  nav: Navigator;
+  doc: Document;
+  manager: EventTarget & { level: number; charging: boolean };
+  docTarget: EventTarget & { visibilityState: string };
+} {
   const manager = Object.assign(new EventTarget(), { level: 0.42, charging: false });
   const docTarget = Object.assign(new EventTarget(), { visibilityState: 'visible' });
   const nav = { getBattery: () => Promise.resolve(manager) } as unknown as Navigator;

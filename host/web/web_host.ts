@@ -58,7 +58,9 @@ export class WebHost {
       this.loaded = true;
       // Another open page of the app runs a host on the same copy: follow its changes.
       this.stopWatchingOthers = this.parts.storage.watchOthers(() => {
-        this.serial(async () => undefined).catch((error: unknown) => console.error('web host: a change from another page could not be read', error));
+        this.serial(async () => undefined).catch((error: unknown) =>
+          console.error('web host: a change from another page could not be read', error),
+        );
       });
       if (!this.state.running) return;
       if (!this.parts.battery.available) {
@@ -95,7 +97,8 @@ export class WebHost {
 
   /** Answers one channel call; rejects with a HostFailure for an error reply. */
   async handleCall(channel: string, method: string, argument: unknown): Promise<HostValue> {
-    if (channel !== HOST_CHANNEL) throw new HostFailure(HostErrorCode.notImplemented, `the web host does not serve the channel "${channel}"`);
+    if (channel !== HOST_CHANNEL)
+      throw new HostFailure(HostErrorCode.notImplemented, `the web host does not serve the channel "${channel}"`);
     await this.start();
     switch (method) {
       case 'serviceStatus':
@@ -274,7 +277,9 @@ export class WebHost {
     const ms = minutes * 60_000 - (now % 60_000);
     this.cancelWake = this.parts.clock.setTimer(ms, () => {
       this.cancelWake = null;
-      this.serial(() => this.recheck()).catch((error: unknown) => console.error('web host: the end of the sleep period could not be handled', error));
+      this.serial(() => this.recheck()).catch((error: unknown) =>
+        console.error('web host: the end of the sleep period could not be handled', error),
+      );
     });
   }
 
@@ -375,4 +380,3 @@ function sameSnapshot(a: HostSnapshot, b: HostSnapshot): boolean {
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-

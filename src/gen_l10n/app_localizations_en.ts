@@ -76,8 +76,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';
   readonly use_here = 'Use here';
   readonly store_lost_lock = 'Voltaryx was opened in another tab. This tab has stopped; reload it to use it here.';
-  readonly store_quarantined =
-    'One stored record could not be read. It was kept aside and the rest of your data was loaded.';
+  readonly store_quarantined = 'One stored record could not be read. It was kept aside and the rest of your data was loaded.';
   readonly store_lost_by_browser =
     "The browser discarded Voltaryx's stored data after a crash. Your alert services and settings have to be set up again.";
   readonly broken_character = 'This text contains a broken character and cannot be saved.';

@@ -14,9 +14,13 @@ function Probe(): ReactNode {
 
 describe('text table scope', () => {
   it.each(['en', 'en_GB', 'fr', 'iw', 'de_DE'])('shows the English table for the locale %s', (locale) => {
-    expect(renderToStaticMarkup(<AppLocalizationsScope locale={locale}><Title /></AppLocalizationsScope>)).toBe(
-      'en:Settings',
-    );
+    expect(
+      renderToStaticMarkup(
+        <AppLocalizationsScope locale={locale}>
+          <Title />
+        </AppLocalizationsScope>,
+      ),
+    ).toBe('en:Settings');
   });
 
   it('reports a missing table as undefined to the optional lookup', () => {

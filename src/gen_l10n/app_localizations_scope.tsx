@@ -1,12 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import {
-  AppLocalizations,
-  languageCodeOf,
-  localeNameOf,
-  supportedLocales,
-  type AppLocale,
-  type LocaleInput,
-} from './app_localizations';
+import { AppLocalizations, languageCodeOf, localeNameOf, supportedLocales, type AppLocale, type LocaleInput } from './app_localizations';
 
 const TableContext = createContext<AppLocalizations | undefined>(undefined);
 

@@ -34,7 +34,9 @@ function optionalText(reply: { readonly [key: string]: ChannelValue | undefined 
   const value = reply[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
-    throw new TypeError(`ringtone reply: "${key}" must be text or null, got ${Array.isArray(value) ? 'a list' : typeof value} ${JSON.stringify(value)}`);
+    throw new TypeError(
+      `ringtone reply: "${key}" must be text or null, got ${Array.isArray(value) ? 'a list' : typeof value} ${JSON.stringify(value)}`,
+    );
   }
   return value;
 }

@@ -73,7 +73,8 @@ const MAX_UTF8_PER_UNIT = 3;
  */
 export function createText(builder: Builder, value: string | null | undefined): number {
   if (value == null) return 0;
-  if (LONE_SURROGATE.test(value)) throw new RangeError('A text holds half a character (a lone UTF-16 surrogate) and cannot be stored as UTF-8.');
+  if (LONE_SURROGATE.test(value))
+    throw new RangeError('A text holds half a character (a lone UTF-16 surrogate) and cannot be stored as UTF-8.');
   // Encoded into one reused array: a new array per text (TextEncoder.encode) costs several times more.
   if (textScratch.length < value.length * MAX_UTF8_PER_UNIT) textScratch = new Uint8Array(value.length * MAX_UTF8_PER_UNIT);
   textEncoder ??= new TextEncoder();

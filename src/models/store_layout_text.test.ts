@@ -18,6 +18,8 @@ describe('decodeText', () => {
   });
 
   it('refuses bytes that are not UTF-8, naming the field', () => {
-    expect(() => decodeText(new Uint8Array([0x41, 0xff, 0x41]), 0, 3, 'ServiceModel.name')).toThrow(/ServiceModel\.name is not valid UTF-8/);
+    expect(() => decodeText(new Uint8Array([0x41, 0xff, 0x41]), 0, 3, 'ServiceModel.name')).toThrow(
+      /ServiceModel\.name is not valid UTF-8/,
+    );
   });
 });

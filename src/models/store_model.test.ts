@@ -64,7 +64,13 @@ const fullService = new ServiceModel({
 });
 
 const layoutCases: LayoutCase[] = [
-  { title: 'a new service writes only its id slot, as 0', entity: service, object: new ServiceModel(), present: { 0: { long: 0 } }, entryCount: 1 },
+  {
+    title: 'a new service writes only its id slot, as 0',
+    entity: service,
+    object: new ServiceModel(),
+    present: { 0: { long: 0 } },
+    entryCount: 1,
+  },
   {
     title: 'a full service fills slots 0 to 8, false written as 0',
     entity: service,
@@ -108,7 +114,13 @@ const layoutCases: LayoutCase[] = [
     present: { 0: { long: 0 }, 3: { bool: 1 }, 4: { bool: 0 }, 5: { bool: 0 }, 6: { bool: 0 } },
     entryCount: 7,
   },
-  { title: 'settings without flags write only the id', entity: setting, object: new SettingModel({ id: 1 }), present: { 0: { long: 1 } }, entryCount: 1 },
+  {
+    title: 'settings without flags write only the id',
+    entity: setting,
+    object: new SettingModel({ id: 1 }),
+    present: { 0: { long: 1 } },
+    entryCount: 1,
+  },
   {
     title: 'a sleep period fills slots 7 to 10',
     entity: setting,
@@ -195,7 +207,14 @@ describe('number range', () => {
 
   it.each([
     ['ServiceModel', service as EntityDefinition<unknown>, 10, 0, BigInt(2) ** BigInt(53), /ServiceModel\.id holds 9007199254740992/],
-    ['SettingModel', setting as EntityDefinition<unknown>, 12, 7, -(BigInt(2) ** BigInt(60)), /SettingModel\.sleepStartHour holds -1152921504606846976/],
+    [
+      'SettingModel',
+      setting as EntityDefinition<unknown>,
+      12,
+      7,
+      -(BigInt(2) ** BigInt(60)),
+      /SettingModel\.sleepStartHour holds -1152921504606846976/,
+    ],
   ])('refuses to read a %s value that would be rounded', (_name, definition, slots, slot, value, message) => {
     expect(() => definition.read(rawLong(slots, slot, value))).toThrow(CorruptRecordError);
     expect(() => definition.read(rawLong(slots, slot, value))).toThrow(message);

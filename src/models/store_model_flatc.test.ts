@@ -39,8 +39,18 @@ function encode<T>(name: string, object: T): Uint8Array {
 function decodeWithFlatc(rootType: string, file: string, bytes: Uint8Array): unknown {
   writeFileSync(join(workDirectory, `${file}.bin`), bytes);
   execFileSync(flatc as string, [
-    '--json', '--raw-binary', '--strict-json', '--defaults-json', '--no-warnings',
-    '--root-type', rootType, '-o', workDirectory, schema, '--', join(workDirectory, `${file}.bin`),
+    '--json',
+    '--raw-binary',
+    '--strict-json',
+    '--defaults-json',
+    '--no-warnings',
+    '--root-type',
+    rootType,
+    '-o',
+    workDirectory,
+    schema,
+    '--',
+    join(workDirectory, `${file}.bin`),
   ]);
   return JSON.parse(readFileSync(join(workDirectory, `${file}.json`), 'utf8'));
 }
@@ -49,8 +59,28 @@ const cases = [
   {
     title: 'a full service',
     rootType: 'ServiceModel',
-    object: new ServiceModel({ id: 3, type: '4', alertType: '3', soundFile: 'content://ring/5', batteryLevel: 15, name: 'Low ⚡', description: 'Plug in', soundName: 'Ring', isActive: true }),
-    json: { id: 3, type: '4', alertType: '3', soundFile: 'content://ring/5', batteryLevel: 15.0, name: 'Low ⚡', description: 'Plug in', soundName: 'Ring', isActive: true },
+    object: new ServiceModel({
+      id: 3,
+      type: '4',
+      alertType: '3',
+      soundFile: 'content://ring/5',
+      batteryLevel: 15,
+      name: 'Low ⚡',
+      description: 'Plug in',
+      soundName: 'Ring',
+      isActive: true,
+    }),
+    json: {
+      id: 3,
+      type: '4',
+      alertType: '3',
+      soundFile: 'content://ring/5',
+      batteryLevel: 15.0,
+      name: 'Low ⚡',
+      description: 'Plug in',
+      soundName: 'Ring',
+      isActive: true,
+    },
   },
   {
     title: 'a new service with an empty name and nothing else',
@@ -63,8 +93,17 @@ const cases = [
     rootType: 'SettingModel',
     object: new SettingModel({ id: 0, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false }),
     json: {
-      id: 0, unusedSlot1: null, unusedSlot2: null, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false,
-      sleepStartHour: null, sleepStartMinute: null, sleepEndHour: null, sleepEndMinute: null,
+      id: 0,
+      unusedSlot1: null,
+      unusedSlot2: null,
+      audioIgnoreSystem: true,
+      audioPlayMax: false,
+      audioDisableInCall: false,
+      task: false,
+      sleepStartHour: null,
+      sleepStartMinute: null,
+      sleepEndHour: null,
+      sleepEndMinute: null,
     },
   },
   {
@@ -72,8 +111,17 @@ const cases = [
     rootType: 'SettingModel',
     object: new SettingModel({ id: 1, sleepStartHour: 23, sleepStartMinute: 5, sleepEndHour: 7, sleepEndMinute: 45 }),
     json: {
-      id: 1, unusedSlot1: null, unusedSlot2: null, audioIgnoreSystem: null, audioPlayMax: null, audioDisableInCall: null, task: null,
-      sleepStartHour: 23, sleepStartMinute: 5, sleepEndHour: 7, sleepEndMinute: 45,
+      id: 1,
+      unusedSlot1: null,
+      unusedSlot2: null,
+      audioIgnoreSystem: null,
+      audioPlayMax: null,
+      audioDisableInCall: null,
+      task: null,
+      sleepStartHour: 23,
+      sleepStartMinute: 5,
+      sleepEndHour: 7,
+      sleepEndMinute: 45,
     },
   },
 ];

@@ -18,7 +18,15 @@ describe('service map', () => {
   it.each([
     [
       'a new battery-below service with a ringtone',
-      new ServiceModel({ type: '4', batteryLevel: 25, alertType: '2', soundFile: 'content://tones/7', soundName: 'Bell', name: 'Low', isActive: true }),
+      new ServiceModel({
+        type: '4',
+        batteryLevel: 25,
+        alertType: '2',
+        soundFile: 'content://tones/7',
+        soundName: 'Bell',
+        name: 'Low',
+        isActive: true,
+      }),
       12,
       { id: 12, type: '4', textToSpeech: '', soundFile: 'content://tones/7', soundName: 'Bell', batteryLevel: '25.0', alertType: '2' },
     ],
@@ -62,7 +70,16 @@ describe('service map', () => {
 });
 
 describe('settings maps', () => {
-  const keys = ['sleepStartHour', 'sleepStartMinute', 'sleepEndHour', 'sleepEndMinute', 'audioIgnoreSystem', 'audioPlayMax', 'audioDisableInCall', 'task'];
+  const keys = [
+    'sleepStartHour',
+    'sleepStartMinute',
+    'sleepEndHour',
+    'sleepEndMinute',
+    'audioIgnoreSystem',
+    'audioPlayMax',
+    'audioDisableInCall',
+    'task',
+  ];
 
   it.each([
     [
@@ -83,7 +100,9 @@ describe('settings maps', () => {
   });
 
   it('disabledSleepSettingsMap sends 0 for the four sleep values and the stored flags', () => {
-    const map = disabledSleepSettingsMap(new SettingModel({ sleepStartHour: 22, sleepStartMinute: 5, sleepEndHour: 6, sleepEndMinute: 0, audioDisableInCall: true }));
+    const map = disabledSleepSettingsMap(
+      new SettingModel({ sleepStartHour: 22, sleepStartMinute: 5, sleepEndHour: 6, sleepEndMinute: 0, audioDisableInCall: true }),
+    );
     expect(Object.keys(map)).toEqual(keys);
     expect(Object.values(map)).toEqual([0, 0, 0, 0, 0, 0, 1, 0]);
   });
@@ -104,7 +123,11 @@ describe('reply readers', () => {
 
   it('readRingtoneReply gives null for null and the ringtone for a map', () => {
     expect(readRingtoneReply(null)).toBeNull();
-    expect(readRingtoneReply({ title: 'Bell', index: '2', uri: 'tone:bell' })).toMatchObject({ title: 'Bell', index: '2', uri: 'tone:bell' });
+    expect(readRingtoneReply({ title: 'Bell', index: '2', uri: 'tone:bell' })).toMatchObject({
+      title: 'Bell',
+      index: '2',
+      uri: 'tone:bell',
+    });
   });
 
   it.each([

@@ -133,7 +133,8 @@ function kindOf(value: ChannelValue): string {
 
 /** The reply of "serviceStatus" or "checkTts": a boolean, or a TypeError. */
 export function readBooleanReply(reply: ChannelValue, method: HostMethod): boolean {
-  if (typeof reply !== 'boolean') throw new TypeError(`host channel: "${method}" replied ${kindOf(reply)} where a truth value was expected`);
+  if (typeof reply !== 'boolean')
+    throw new TypeError(`host channel: "${method}" replied ${kindOf(reply)} where a truth value was expected`);
   return reply;
 }
 

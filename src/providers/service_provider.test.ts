@@ -65,7 +65,15 @@ describe('newService', () => {
       {
         channel: 'com.kvt/ampelgrove',
         method: 'newService',
-        argument: { id: record.id, type: '4', textToSpeech: '', soundFile: 'tone://2', soundName: 'Bell', batteryLevel: '25.0', alertType: '2' },
+        argument: {
+          id: record.id,
+          type: '4',
+          textToSpeech: '',
+          soundFile: 'tone://2',
+          soundName: 'Bell',
+          batteryLevel: '25.0',
+          alertType: '2',
+        },
       },
     ]);
   });
@@ -175,7 +183,12 @@ describe('initEditService', () => {
     expect(provider.selectedMode).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await expect(done).resolves.toBe(true);
-    expect([provider.selectedMode, provider.selectedAlert, provider.soundFile, provider.soundName]).toEqual([mode, alert, 'tone://1', 'Chime']);
+    expect([provider.selectedMode, provider.selectedAlert, provider.soundFile, provider.soundName]).toEqual([
+      mode,
+      alert,
+      'tone://1',
+      'Chime',
+    ]);
   });
 });
 

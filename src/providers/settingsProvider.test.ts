@@ -16,7 +16,9 @@ beforeAll(async () => {
 
 beforeEach(() => {
   // Every case starts from the record that start-up writes on a first run.
-  requireObjectStore().box(SettingModel).put(Object.assign(defaultSettings(), { id: 1 }));
+  requireObjectStore()
+    .box(SettingModel)
+    .put(Object.assign(defaultSettings(), { id: 1 }));
   host = new FakeHost();
   host.install();
   provider = new SettingProvider();
@@ -43,7 +45,16 @@ describe('the settings record', () => {
     [
       'a partial sleep period, sent with nulls for what is unset',
       { sleepStartHour: 22, sleepStartMinute: 30 },
-      { sleepStartHour: 22, sleepStartMinute: 30, sleepEndHour: null, sleepEndMinute: null, audioIgnoreSystem: 1, audioPlayMax: 0, audioDisableInCall: 0, task: 0 },
+      {
+        sleepStartHour: 22,
+        sleepStartMinute: 30,
+        sleepEndHour: null,
+        sleepEndMinute: null,
+        audioIgnoreSystem: 1,
+        audioPlayMax: 0,
+        audioDisableInCall: 0,
+        task: 0,
+      },
       false,
     ],
     [
@@ -64,15 +75,25 @@ describe('the settings record', () => {
 describe('disableClock', () => {
   it('clears a stored period, keeps the flags and sends 0 for the four sleep values', () => {
     provider.settingModel = Object.assign(provider.settingModel ?? new SettingModel(), {
-      sleepStartHour: 22, sleepStartMinute: 0, sleepEndHour: 6, sleepEndMinute: 30, audioPlayMax: true,
+      sleepStartHour: 22,
+      sleepStartMinute: 0,
+      sleepEndHour: 6,
+      sleepEndMinute: 30,
+      audioPlayMax: true,
     });
     provider.disableClock();
 
     expect(provider.clock).toBe(true);
     expect(provider.settingModel).toMatchObject({ audioIgnoreSystem: true, audioPlayMax: true });
     expect(host.calls.at(-1)?.argument).toEqual({
-      sleepStartHour: 0, sleepStartMinute: 0, sleepEndHour: 0, sleepEndMinute: 0,
-      audioIgnoreSystem: 1, audioPlayMax: 1, audioDisableInCall: 0, task: 0,
+      sleepStartHour: 0,
+      sleepStartMinute: 0,
+      sleepEndHour: 0,
+      sleepEndMinute: 0,
+      audioIgnoreSystem: 1,
+      audioPlayMax: 1,
+      audioDisableInCall: 0,
+      task: 0,
     });
     expect(notices).toBe(2);
   });

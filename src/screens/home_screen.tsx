@@ -1,5 +1,16 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
@@ -42,18 +53,10 @@ export function HomeScreen(): ReactNode {
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
           <IonButtons slot="end">
-            <IonButton
-              aria-label={TUTORIAL_TOOLTIP}
-              title={TUTORIAL_TOOLTIP}
-              onClick={() => void openTutorial()}
-            >
+            <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial()}>
               <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
             </IonButton>
-            <IonButton
-              aria-label={SETTINGS_TOOLTIP}
-              title={SETTINGS_TOOLTIP}
-              onClick={() => router.push(Routes.settings, 'forward')}
-            >
+            <IonButton aria-label={SETTINGS_TOOLTIP} title={SETTINGS_TOOLTIP} onClick={() => router.push(Routes.settings, 'forward')}>
               <IonIcon slot="icon-only" icon={settingsIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -206,12 +206,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
               onIonInput={(event) => setName(String(event.detail.value ?? ''))}
             />
             <TypeTiles provider={provider} />
-            <ModeTiles
-              provider={provider}
-              ttsAvailable={settings.ttsAvailable}
-              speech={speech}
-              onSpeechChange={setSpeech}
-            />
+            <ModeTiles provider={provider} ttsAvailable={settings.ttsAvailable} speech={speech} onSpeechChange={setSpeech} />
             {explanation === undefined ? null : <p className="ns-explanation">{explanation}</p>}
           </div>
         ) : null}
@@ -222,11 +217,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
         </IonFab>
       </IonContent>
       {edited ? (
-        <DeleteServiceDialog
-          isOpen={deleteOpen}
-          onDelete={() => provider.deleteService(edited.id ?? 0)}
-          onClosed={onDeleteClosed}
-        />
+        <DeleteServiceDialog isOpen={deleteOpen} onDelete={() => provider.deleteService(edited.id ?? 0)} onClosed={onDeleteClosed} />
       ) : null}
     </>
   );

@@ -84,15 +84,15 @@ function SettingsBody(): ReactNode {
   };
 
   return (
-        <main className="vx-settings-body">
-          {crtLabel(texts.sleep_mode)}
-          <div className="vx-settings-hint">{texts.sleep_mode_hint}</div>
-          <SleepCard onPickTime={(end) => void pickTime(end)} onClear={clearSleep} />
-          <div className="vx-gap-20" />
-          {crtLabel(texts.audio)}
-          <div className="vx-gap-10" />
-          <AudioCard model={_settingModel} onChange={changeSwitch} />
-          <div className="vx-gap-20" />
-        </main>
+    <main className="vx-settings-body">
+      {crtLabel(texts.sleep_mode)}
+      <div className="vx-settings-hint">{texts.sleep_mode_hint}</div>
+      <SleepCard onPickTime={(end) => void pickTime(end)} onClear={clearSleep} />
+      <div className="vx-gap-20" />
+      {crtLabel(texts.audio)}
+      <div className="vx-gap-10" />
+      <AudioCard model={_settingModel} onChange={changeSwitch} />
+      <div className="vx-gap-20" />
+    </main>
   );
 }

@@ -36,11 +36,7 @@ export function createMaterialColor(base: number): MaterialColor {
   for (const strength of strengths) {
     const key = roundHalfAwayFromZero(strength * 1000) as ShadeKey;
     const argb =
-      ((0xff << 24) |
-        (shadeChannel(red, strength) << 16) |
-        (shadeChannel(green, strength) << 8) |
-        shadeChannel(blue, strength)) >>>
-      0;
+      ((0xff << 24) | (shadeChannel(red, strength) << 16) | (shadeChannel(green, strength) << 8) | shadeChannel(blue, strength)) >>> 0;
     shades[key] = argb;
   }
   return { primary: base >>> 0, shades: shades as Record<ShadeKey, number> };

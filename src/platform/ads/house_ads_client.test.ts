@@ -6,7 +6,10 @@ import { AppOpenAdOrientation, type AdError, type AppOpenAd } from './types';
 type Outcome = { loaded: AppOpenAd } | { failed: AdError };
 
 /** Requests one advertisement and reports whether the request was accepted before the outcome arrived. */
-async function request(adUnitId: string, loadPicture: PictureLoader = async () => {}): Promise<{ outcome: Outcome; acceptedFirst: boolean }> {
+async function request(
+  adUnitId: string,
+  loadPicture: PictureLoader = async () => {},
+): Promise<{ outcome: Outcome; acceptedFirst: boolean }> {
   const client = new HouseAdsClient('/base/', loadPicture);
   let accepted = false;
   let acceptedFirst = false;

@@ -24,9 +24,13 @@ export class HouseAdsClient implements AdsClient {
     const ready = this.initialize();
     // The outcome is delivered on a later task, so it always comes after the request was accepted.
     setTimeout(() => {
-      ready.then(() => this.fill(options)).catch((error: unknown) => {
-        options.onFailedToLoad(error instanceof AdError ? error : new AdError('internal', `House advertisement failed to load: ${String(error)}`));
-      });
+      ready
+        .then(() => this.fill(options))
+        .catch((error: unknown) => {
+          options.onFailedToLoad(
+            error instanceof AdError ? error : new AdError('internal', `House advertisement failed to load: ${String(error)}`),
+          );
+        });
     }, 0);
   }
 
@@ -59,7 +63,10 @@ class HouseAppOpenAd implements AppOpenAd {
 
   show(): void {
     if (this.state !== 'loaded') {
-      this.fullScreenContentCallback?.onFailedToShow?.(this, new AdError('already-shown', `This advertisement cannot be shown: it is ${this.state}.`));
+      this.fullScreenContentCallback?.onFailedToShow?.(
+        this,
+        new AdError('already-shown', `This advertisement cannot be shown: it is ${this.state}.`),
+      );
       return;
     }
     if (typeof document === 'undefined' || !document.body) {

@@ -4,7 +4,15 @@ import { HouseAdsClient } from './house_ads_client';
 import type { AdsClient, AppOpenAdLoadOptions } from './types';
 
 export { AdError, AppOpenAdOrientation } from './types';
-export type { AdErrorCode, AdRequest, AdsClient, AppOpenAd, AppOpenAdLoadOptions, AppOpenAdOrientationCode, FullScreenContentCallback } from './types';
+export type {
+  AdErrorCode,
+  AdRequest,
+  AdsClient,
+  AppOpenAd,
+  AppOpenAdLoadOptions,
+  AppOpenAdOrientationCode,
+  FullScreenContentCallback,
+} from './types';
 
 let client: AdsClient | undefined;
 

@@ -93,7 +93,9 @@ describe('MethodChannel', () => {
 
   it('turns an error reply into a ChannelCallError with code, message and details', async () => {
     const fake = new FakeTransport().fail('ping', 'BUSY', 'try later', { retryIn: 5 });
-    const error: unknown = await channelWith(fake).invokeMethod('ping').catch((e: unknown) => e);
+    const error: unknown = await channelWith(fake)
+      .invokeMethod('ping')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ChannelCallError);
     expect(error).toMatchObject({ code: 'BUSY', errorMessage: 'try later', details: { retryIn: 5 }, method: 'ping' });
     expect((error as Error).message).toBe('test/channel: "ping" failed with BUSY: try later');

@@ -7,7 +7,18 @@ import { decodeRecord, encodeRecord } from './box';
 import type { EntityDefinition } from './types';
 
 const [serviceEntity, settingEntity] = getObjectBoxModel().entities as [EntityDefinition<ServiceModel>, EntityDefinition<SettingModel>];
-const service = (): ServiceModel => new ServiceModel({ id: 7, type: '3', alertType: '2', soundFile: 'tone:bell', soundName: 'Bell', batteryLevel: 80, name: 'Kitchen', description: '', isActive: true });
+const service = (): ServiceModel =>
+  new ServiceModel({
+    id: 7,
+    type: '3',
+    alertType: '2',
+    soundFile: 'tone:bell',
+    soundName: 'Bell',
+    batteryLevel: 80,
+    name: 'Kitchen',
+    description: '',
+    isActive: true,
+  });
 
 describe('encodeRecord', () => {
   it('gives the same bytes for the same object however many records were encoded before', () => {

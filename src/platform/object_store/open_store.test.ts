@@ -66,7 +66,10 @@ describe('boxes', () => {
     box.put(new ServiceModel({ name: 'b' }));
     box.put(new ServiceModel({ id: 2, name: 'b2' }));
     const first = box.getAll();
-    expect(first.map((service) => [service.id, service.name])).toStrictEqual([[1, 'a'], [2, 'b2']]);
+    expect(first.map((service) => [service.id, service.name])).toStrictEqual([
+      [1, 'a'],
+      [2, 'b2'],
+    ]);
     (first[0] as ServiceModel).name = 'changed outside';
     expect(box.get(1)?.name).toBe('a');
     expect(box.get(1)).not.toBe(box.get(1));
@@ -87,7 +90,12 @@ describe('boxes', () => {
     const store = await open(new MemoryStorage());
     const box = store.box(ServiceModel);
     for (const type of ['1', '3', '1', '10']) box.put(new ServiceModel({ type }));
-    expect(box.query(ServiceModel_.type.equals('1')).find().map((service) => service.id)).toStrictEqual([1, 3]);
+    expect(
+      box
+        .query(ServiceModel_.type.equals('1'))
+        .find()
+        .map((service) => service.id),
+    ).toStrictEqual([1, 3]);
     expect(box.query(ServiceModel_.type.equals('2')).find()).toStrictEqual([]);
     expect(() => store.box(SettingModel).query(ServiceModel_.type.equals('1') as never)).toThrow(/cannot query the SettingModel box/);
   });
@@ -161,7 +169,12 @@ describe('bad stored records', () => {
 
     const store = await open(storage);
     const events = recordEvents(store);
-    expect(store.box(ServiceModel).getAll().map((service) => service.name)).toStrictEqual(['one', 'three']);
+    expect(
+      store
+        .box(ServiceModel)
+        .getAll()
+        .map((service) => service.name),
+    ).toStrictEqual(['one', 'three']);
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ kind: 'quarantined', entityName: 'ServiceModel' });
     await store.flush();
@@ -232,7 +245,12 @@ describe('write failures', () => {
     await vi.waitFor(() => expect(events.at(-1)?.kind).toBe('writeRecovered'));
 
     const reopened = await open(storage);
-    expect(reopened.box(ServiceModel).getAll().map((service) => service.name)).toStrictEqual(['before', 'after']);
+    expect(
+      reopened
+        .box(ServiceModel)
+        .getAll()
+        .map((service) => service.name),
+    ).toStrictEqual(['before', 'after']);
     expect(reopened.box(ServiceModel).put(new ServiceModel())).toBe(3);
   });
 
@@ -259,7 +277,9 @@ describe('one tab at a time', () => {
     await open(storage, { locks });
     const commits = storage.commitCount;
     await expect(open(storage, { locks })).rejects.toBeInstanceOf(StoreLockedError);
-    await expect(open(storage, { locks })).rejects.toThrow('The object store in "/documents/test-store" is already open in another tab or window.');
+    await expect(open(storage, { locks })).rejects.toThrow(
+      'The object store in "/documents/test-store" is already open in another tab or window.',
+    );
     expect(storage.commitCount).toBe(commits);
   });
 
@@ -286,7 +306,12 @@ describe('one tab at a time', () => {
     release();
     storage.gate = undefined;
     const taken = await second;
-    expect(taken.box(ServiceModel).getAll().map((service) => service.name)).toStrictEqual(['in flight']);
+    expect(
+      taken
+        .box(ServiceModel)
+        .getAll()
+        .map((service) => service.name),
+    ).toStrictEqual(['in flight']);
     expect(taken.box(ServiceModel).put(new ServiceModel())).toBe(2);
   });
 

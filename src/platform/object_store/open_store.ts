@@ -2,7 +2,15 @@ import { StoreBox, decodeRecord, type EntityState } from './box';
 import { StoreLockLostError, describeError } from './errors';
 import { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
 import type { LoadedEntity, StorageBackend, StorageOperation } from './storage';
-import { browserMarkerStorage, markerKeyFor, markerText, parseMarker, readMarkerText, type EntityMark, type MarkerStorage } from './store_marker';
+import {
+  browserMarkerStorage,
+  markerKeyFor,
+  markerText,
+  parseMarker,
+  readMarkerText,
+  type EntityMark,
+  type MarkerStorage,
+} from './store_marker';
 import { acquireDirectoryLock, browserLocks, type DirectoryLock, type LockRequester } from './store_lock';
 import type { Box, EntityDefinition, ObjectStore, StoreEvent, StoreEventListener, StoreModel } from './types';
 import { verifyRecord } from './verify';
@@ -51,13 +59,29 @@ class OpenObjectStore implements ObjectStore {
   private markerWritten: string | null;
   private markerFailed = false;
 
-  constructor(directory: string, states: EntityState<unknown>[], storage: StorageBackend, retry: RetryPolicy, marker: MarkerStorage, markerWritten: string | null) {
+  constructor(
+    directory: string,
+    states: EntityState<unknown>[],
+    storage: StorageBackend,
+    retry: RetryPolicy,
+    marker: MarkerStorage,
+    markerWritten: string | null,
+  ) {
     this.directory = directory;
     this.states = states;
     this.markerStorage = marker;
     this.markerWritten = markerWritten;
-    this.queue = new WriteQueue(storage, () => this.snapshot(), (event) => this.emit(event), retry, () => this.captureMarker());
-    const host = { assertWritable: () => this.assertWritable(), enqueue: (operations: readonly StorageOperation[]) => this.queue.enqueue(operations) };
+    this.queue = new WriteQueue(
+      storage,
+      () => this.snapshot(),
+      (event) => this.emit(event),
+      retry,
+      () => this.captureMarker(),
+    );
+    const host = {
+      assertWritable: () => this.assertWritable(),
+      enqueue: (operations: readonly StorageOperation[]) => this.queue.enqueue(operations),
+    };
     for (const state of states) this.boxes.set(state.entity.entityClass, new StoreBox(state, host));
   }
 
@@ -101,13 +125,15 @@ class OpenObjectStore implements ObjectStore {
     const message = `Another tab took over the object store in "${this.directory}".`;
     void lock.writerLost.then(() => this.queue.stop());
     const unsaved = await this.queue.drainAndHalt(drainTimeoutMs, message);
-    if (unsaved > 0) this.emit({ kind: 'writeFailed', reason: `${message} ${unsaved} change(s) made here could not be saved.`, pendingWrites: unsaved });
+    if (unsaved > 0)
+      this.emit({ kind: 'writeFailed', reason: `${message} ${unsaved} change(s) made here could not be saved.`, pendingWrites: unsaved });
     lock.release();
     storage.close();
   }
 
   private assertWritable(): void {
-    if (this.lockLost) throw new StoreLockLostError(`Another tab took over the object store in "${this.directory}"; this tab can no longer save changes.`);
+    if (this.lockLost)
+      throw new StoreLockLostError(`Another tab took over the object store in "${this.directory}"; this tab can no longer save changes.`);
   }
 
   /** The whole state, written after a failure in case the storage lost what it had. */
@@ -123,7 +149,10 @@ class OpenObjectStore implements ObjectStore {
 
   /** The marker of the state about to be written; stored once that write is durable. */
   private captureMarker(): () => void {
-    const marks = this.states.map(({ entity, records, lastId }): [string, EntityMark] => [entity.name, { lastId, hasRecords: records.size > 0 }]);
+    const marks = this.states.map(({ entity, records, lastId }): [string, EntityMark] => [
+      entity.name,
+      { lastId, hasRecords: records.size > 0 },
+    ]);
     const text = markerText(new Map(marks));
     return () => this.writeMarker(text);
   }
@@ -193,7 +222,11 @@ function loadEntity(entity: Entity, loaded: LoadedEntity | undefined, mark: Enti
     }
     const quarantinedAt = new Date().toISOString();
     const quarantineKey = `${entity.name}/${String(key)}/${quarantinedAt}`;
-    operations.push({ kind: 'quarantine', key: quarantineKey, record: { entityName: entity.name, sourceKey: key, value, reason: checked, quarantinedAt } });
+    operations.push({
+      kind: 'quarantine',
+      key: quarantineKey,
+      record: { entityName: entity.name, sourceKey: key, value, reason: checked, quarantinedAt },
+    });
     events.push({ kind: 'quarantined', entityName: entity.name, key: quarantineKey, reason: checked });
   }
   const stored = loaded?.lastId;

@@ -67,7 +67,11 @@ export function lockNames(directory: string): { owner: string; writer: string } 
 
 export async function acquireDirectoryLock(locks: LockRequester, directory: string, options: DirectoryLockOptions): Promise<DirectoryLock> {
   const names = lockNames(directory);
-  const owner = await holdLock(locks, names.owner, options.takeOver ? { mode: 'exclusive', steal: true } : { mode: 'exclusive', ifAvailable: true });
+  const owner = await holdLock(
+    locks,
+    names.owner,
+    options.takeOver ? { mode: 'exclusive', steal: true } : { mode: 'exclusive', ifAvailable: true },
+  );
   if (!owner) throw new StoreLockedError(directory);
   let writer: HeldLock | undefined;
   try {

@@ -13,7 +13,12 @@ const DIRECTORY = '/documents/marker-store';
 const KEY = markerKeyFor(DIRECTORY);
 
 function open(storage: MemoryStorage, marker: MemoryMarkerStorage): Promise<ObjectStore> {
-  return openStore(getObjectBoxModel(), DIRECTORY, { storage, marker, locks: new MemoryLocks(), retry: { initialDelayMs: 5, maxDelayMs: 20 } });
+  return openStore(getObjectBoxModel(), DIRECTORY, {
+    storage,
+    marker,
+    locks: new MemoryLocks(),
+    retry: { initialDelayMs: 5, maxDelayMs: 20 },
+  });
 }
 
 function recordEvents(store: ObjectStore): StoreEvent[] {

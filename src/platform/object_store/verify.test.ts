@@ -35,7 +35,12 @@ function verifyAndRead(entity: EntityDefinition<unknown>, bytes: Uint8Array): Ou
   }
 }
 
-const JS_TYPE = { [PropertyType.Bool]: 'boolean', [PropertyType.Long]: 'number', [PropertyType.Double]: 'number', [PropertyType.String]: 'string' };
+const JS_TYPE = {
+  [PropertyType.Bool]: 'boolean',
+  [PropertyType.Long]: 'number',
+  [PropertyType.Double]: 'number',
+  [PropertyType.String]: 'string',
+};
 
 /** What a decoded object must satisfy whatever the input was: right class, right kinds, stable bytes. */
 function expectSound(entity: EntityDefinition<unknown>, bytes: Uint8Array, object: unknown): void {
@@ -58,7 +63,20 @@ function expectSound(entity: EntityDefinition<unknown>, bytes: Uint8Array, objec
 }
 
 const samples: [EntityDefinition<unknown>, unknown][] = [
-  [serviceEntity, new ServiceModel({ id: 4, type: '3', alertType: '2', soundFile: 'content://x', batteryLevel: 80, name: 'Full', description: 'Ünplug', soundName: 'Bell', isActive: true })],
+  [
+    serviceEntity,
+    new ServiceModel({
+      id: 4,
+      type: '3',
+      alertType: '2',
+      soundFile: 'content://x',
+      batteryLevel: 80,
+      name: 'Full',
+      description: 'Ünplug',
+      soundName: 'Bell',
+      isActive: true,
+    }),
+  ],
   [serviceEntity, new ServiceModel({ name: '' })],
   [settingEntity, new SettingModel({ id: 1, audioIgnoreSystem: true, audioPlayMax: false, sleepStartHour: 22, sleepEndMinute: 15 })],
 ];
@@ -137,13 +155,45 @@ describe('verifier', () => {
   it.each([
     ['an empty buffer', new Uint8Array(0), /too short/],
     ['a root offset beyond the end', new Uint8Array([200, 0, 0, 0, 0, 0, 0, 0]), /root table offset/],
-    ['a vtable before the start', tampered(10, (b) => b.addFieldInt8(8, 1, 0), (view, table) => view.setInt32(table, table + 8, true)), /vtable position/],
-    ['a vtable size beyond the end', tampered(10, (b) => b.addFieldInt8(8, 1, 0), (view, table) => view.setUint16(table - view.getInt32(table, true), 400, true)), /vtable size/],
-    ['a field beyond its table', tampered(10, (b) => b.addFieldInt64(0, BigInt(1), BigInt(0)), (view, table) => view.setUint16(table - view.getInt32(table, true) + 4, 60, true)), /field id/],
-    ['a bool wider than its table allows', tampered(10, (b) => b.addFieldInt8(8, 1, 0), (view, table) => {
-      const vtable = table - view.getInt32(table, true);
-      view.setUint16(vtable + 20, view.getUint16(vtable + 2, true), true);
-    }), /field isActive/],
+    [
+      'a vtable before the start',
+      tampered(
+        10,
+        (b) => b.addFieldInt8(8, 1, 0),
+        (view, table) => view.setInt32(table, table + 8, true),
+      ),
+      /vtable position/,
+    ],
+    [
+      'a vtable size beyond the end',
+      tampered(
+        10,
+        (b) => b.addFieldInt8(8, 1, 0),
+        (view, table) => view.setUint16(table - view.getInt32(table, true), 400, true),
+      ),
+      /vtable size/,
+    ],
+    [
+      'a field beyond its table',
+      tampered(
+        10,
+        (b) => b.addFieldInt64(0, BigInt(1), BigInt(0)),
+        (view, table) => view.setUint16(table - view.getInt32(table, true) + 4, 60, true),
+      ),
+      /field id/,
+    ],
+    [
+      'a bool wider than its table allows',
+      tampered(
+        10,
+        (b) => b.addFieldInt8(8, 1, 0),
+        (view, table) => {
+          const vtable = table - view.getInt32(table, true);
+          view.setUint16(vtable + 20, view.getUint16(vtable + 2, true), true);
+        },
+      ),
+      /field isActive/,
+    ],
   ])('refuses %s', (_title, bytes, message) => {
     expect(() => verifyRecord(bytes, serviceEntity)).toThrow(CorruptRecordError);
     expect(() => verifyRecord(bytes, serviceEntity)).toThrow(message);

@@ -36,16 +36,19 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
 
   if (!inside(0, SIZEOF_UOFFSET)) fail(name, `${size} bytes are too short for a root offset`);
   const table = view.getUint32(0, true);
-  if (table % SIZEOF_SOFFSET !== 0 || !inside(table, SIZEOF_SOFFSET)) fail(name, `root table offset ${table} is outside the buffer or misaligned`);
+  if (table % SIZEOF_SOFFSET !== 0 || !inside(table, SIZEOF_SOFFSET))
+    fail(name, `root table offset ${table} is outside the buffer or misaligned`);
 
   const vtable = table - view.getInt32(table, true);
-  if (vtable % SIZEOF_VOFFSET !== 0 || !inside(vtable, VTABLE_HEADER_SIZE)) fail(name, `vtable position ${vtable} is outside the buffer or misaligned`);
+  if (vtable % SIZEOF_VOFFSET !== 0 || !inside(vtable, VTABLE_HEADER_SIZE))
+    fail(name, `vtable position ${vtable} is outside the buffer or misaligned`);
   const vtableSize = view.getUint16(vtable, true);
   const tableSize = view.getUint16(vtable + SIZEOF_VOFFSET, true);
   if (vtableSize < VTABLE_HEADER_SIZE || vtableSize % SIZEOF_VOFFSET !== 0 || vtableSize > MAX_TABLE_SIZE || !inside(vtable, vtableSize)) {
     fail(name, `vtable size ${vtableSize} is invalid or reaches beyond the buffer`);
   }
-  if (tableSize < SIZEOF_SOFFSET || tableSize > MAX_TABLE_SIZE || !inside(table, tableSize)) fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
+  if (tableSize < SIZEOF_SOFFSET || tableSize > MAX_TABLE_SIZE || !inside(table, tableSize))
+    fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
 
   for (const property of entity.properties) {
     const entryOffset = VTABLE_HEADER_SIZE + SIZEOF_VOFFSET * (property.id - 1);
@@ -54,11 +57,13 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     if (fieldOffset === 0) continue;
     const width = FIELD_WIDTH[property.type];
     const field = table + fieldOffset;
-    if (fieldOffset + width > tableSize || field % width !== 0) fail(name, `field ${property.name} at ${fieldOffset} lies outside its table or is misaligned`);
+    if (fieldOffset + width > tableSize || field % width !== 0)
+      fail(name, `field ${property.name} at ${fieldOffset} lies outside its table or is misaligned`);
     if (property.type !== PropertyType.String) continue;
 
     const text = field + view.getUint32(field, true);
-    if (text % SIZEOF_STRING_LENGTH !== 0 || !inside(text, SIZEOF_STRING_LENGTH)) fail(name, `string ${property.name} starts outside the buffer or misaligned`);
+    if (text % SIZEOF_STRING_LENGTH !== 0 || !inside(text, SIZEOF_STRING_LENGTH))
+      fail(name, `string ${property.name} starts outside the buffer or misaligned`);
     const length = view.getUint32(text, true);
     const terminator = text + SIZEOF_STRING_LENGTH + length;
     if (!inside(terminator, 1)) fail(name, `string ${property.name} of ${length} bytes reaches beyond the buffer`);

@@ -45,7 +45,13 @@ export class WriteQueue {
   private idleWaiters: (() => void)[] = [];
   private readonly onBatch: BatchHook | undefined;
 
-  constructor(storage: StorageBackend, snapshot: () => StorageOperation[], emit: (event: StoreEvent) => void, retry: RetryPolicy, onBatch?: BatchHook) {
+  constructor(
+    storage: StorageBackend,
+    snapshot: () => StorageOperation[],
+    emit: (event: StoreEvent) => void,
+    retry: RetryPolicy,
+    onBatch?: BatchHook,
+  ) {
     this.storage = storage;
     this.snapshot = snapshot;
     this.emit = emit;
@@ -133,7 +139,9 @@ export class WriteQueue {
       // Memory already holds every queued change, so a snapshot taken now covers all of them.
       taken = this.unsaved.length;
       seq = this.lastSeq;
-      const operations = retrying ? [...this.unsaved.filter((operation) => operation.kind === 'quarantine'), ...this.snapshot()] : this.unsaved.slice();
+      const operations = retrying
+        ? [...this.unsaved.filter((operation) => operation.kind === 'quarantine'), ...this.snapshot()]
+        : this.unsaved.slice();
       whenDurable = this.onBatch?.();
       await this.storage.commit(operations);
     } catch (error) {
@@ -158,7 +166,9 @@ export class WriteQueue {
     this.failedAttempts += 1;
     const reason = describeError(error);
     if (this.failedAttempts === 1) this.emit({ kind: 'writeFailed', reason, pendingWrites: this.pendingWrites });
-    this.rejectWaiters(new StoreWriteError(`Saving to storage failed (${reason}); the changes are kept and saving is retried.`, { cause: error }));
+    this.rejectWaiters(
+      new StoreWriteError(`Saving to storage failed (${reason}); the changes are kept and saving is retried.`, { cause: error }),
+    );
     if (this.halted && this.idleWaiters.length === 0) return;
     const delay = Math.min(this.retry.maxDelayMs, this.retry.initialDelayMs * 2 ** (this.failedAttempts - 1));
     this.retryTimer = setTimeout(() => {

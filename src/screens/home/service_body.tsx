@@ -103,7 +103,9 @@ export function ServiceBody(): ReactNode {
                 />
               </div>
             ))}
-            {rows.shown < services.length && <div ref={rows.endRef} className="vx-services-more" style={{ height: 1 }} aria-hidden="true" />}
+            {rows.shown < services.length && (
+              <div ref={rows.endRef} className="vx-services-more" style={{ height: 1 }} aria-hidden="true" />
+            )}
           </div>
           <div className="vx-services-spare" aria-hidden="true" />
         </div>

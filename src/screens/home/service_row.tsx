@@ -55,9 +55,7 @@ export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: Servic
         <div className="vx-service-texts">
           <div className="vx-service-name">
             {service.name}
-            <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>
-              {active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}
-            </span>
+            <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>{active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}</span>
           </div>
           <div className="vx-service-condition">{condition.line}</div>
         </div>

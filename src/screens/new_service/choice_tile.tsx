@@ -38,13 +38,7 @@ export function ChoiceTile(props: ChoiceTileProps): ReactNode {
 
   return (
     <div className={`ns-tile${selected ? ' ns-tile-selected' : ''}`} style={cardStyle} onClick={props.onSelect}>
-      <button
-        type="button"
-        role="radio"
-        aria-checked={selected}
-        className="ns-tile-radio ion-activatable"
-        onClick={onRadioClick}
-      >
+      <button type="button" role="radio" aria-checked={selected} className="ns-tile-radio ion-activatable" onClick={onRadioClick}>
         <span className="ns-tile-icons">
           {editorImageIcon(props.iconPath, selected ? accent.icon : undefined)}
           {selected && props.showCheck ? (
@@ -52,9 +46,7 @@ export function ChoiceTile(props: ChoiceTileProps): ReactNode {
           ) : null}
         </span>
         <span className="ns-tile-label-row" style={labelStyle}>
-          <span className={props.suffix === undefined ? 'ns-tile-label' : 'ns-tile-label ns-tile-label-fixed'}>
-            {props.label}
-          </span>
+          <span className={props.suffix === undefined ? 'ns-tile-label' : 'ns-tile-label ns-tile-label-fixed'}>{props.label}</span>
           {props.suffix === undefined ? null : <span className="ns-tile-suffix">{props.suffix}</span>}
         </span>
         <IonRippleEffect />

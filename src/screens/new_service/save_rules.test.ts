@@ -28,11 +28,7 @@ describe('decideSave refusals', () => {
     ['no sound while no mode is chosen', { selectedAlert: 0, soundFile: undefined }, 'no_sound'],
     ['no sound for the audio file mode', { selectedAlert: 1, soundFile: undefined }, 'no_sound'],
     ['a second charger-connected service', { selectedMode: 1, sameTypeServices: [connected] }, 'type_taken'],
-    [
-      'a below service switched to a taken charger type',
-      { selectedMode: 1, sameTypeServices: [connected], edited: below },
-      'type_taken',
-    ],
+    ['a below service switched to a taken charger type', { selectedMode: 1, sameTypeServices: [connected], edited: below }, 'type_taken'],
     [
       'a charger service without an id editing into its own type',
       { selectedMode: 1, sameTypeServices: [connected], edited: new ServiceModel({ type: '1' }) },

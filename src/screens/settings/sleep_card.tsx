@@ -28,14 +28,7 @@ export function SleepCard({ onPickTime, onClear }: SleepCardProps): ReactNode {
   const unset = settings.clock;
 
   const row = (end: SleepEnd, label: string, time: string): ReactNode => (
-    <IonItem
-      className="vx-time-row"
-      button
-      detail={false}
-      lines="none"
-      onClick={() => onPickTime(end)}
-      data-testid={`sleep-${end}`}
-    >
+    <IonItem className="vx-time-row" button detail={false} lines="none" onClick={() => onPickTime(end)} data-testid={`sleep-${end}`}>
       <span className="vx-time-label">{label}</span>
       <span className="vx-time-value" slot="end">
         {time}

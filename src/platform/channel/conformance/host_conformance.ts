@@ -18,7 +18,10 @@ import type { MethodMap } from '../types';
 import type { HarnessFactory, HarnessOptions, HostHarness } from './host_harness';
 
 const above = (id: number, level: number, extra: Partial<ServiceModel> = {}): ServiceMap =>
-  serviceMap(new ServiceModel({ type: '3', batteryLevel: level, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime', ...extra }), id);
+  serviceMap(
+    new ServiceModel({ type: '3', batteryLevel: level, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime', ...extra }),
+    id,
+  );
 const below = (id: number, level: number): ServiceMap =>
   serviceMap(new ServiceModel({ type: '4', batteryLevel: level, alertType: '3', description: 'Plug me in' }), id);
 const charger = (id: number, type: '1' | '2'): ServiceMap =>
@@ -209,25 +212,37 @@ export function runHostConformance(name: string, create: HarnessFactory): void {
       });
 
       it.each([
-        ['the watcher starts', async (h: HostHarness) => {
-          await h.channel.invokeMethod('newService', above(1, 80));
-          await h.channel.invokeMethod('getBatteryLevel');
-        }],
-        ['the service is sent', async (h: HostHarness) => {
-          await h.channel.invokeMethod('getBatteryLevel');
-          await h.channel.invokeMethod('newService', above(1, 80));
-        }],
-        ['the service is updated', async (h: HostHarness) => {
-          await h.channel.invokeMethod('getBatteryLevel');
-          await h.channel.invokeMethod('newService', above(1, 95));
-          await h.channel.invokeMethod('updateService', above(1, 80));
-        }],
-        ['the service is re-activated', async (h: HostHarness) => {
-          await h.channel.invokeMethod('newService', above(1, 80));
-          await h.channel.invokeMethod('deActiveService', idMap(1));
-          await h.channel.invokeMethod('getBatteryLevel');
-          await h.channel.invokeMethod('reActiveService', idMap(1));
-        }],
+        [
+          'the watcher starts',
+          async (h: HostHarness) => {
+            await h.channel.invokeMethod('newService', above(1, 80));
+            await h.channel.invokeMethod('getBatteryLevel');
+          },
+        ],
+        [
+          'the service is sent',
+          async (h: HostHarness) => {
+            await h.channel.invokeMethod('getBatteryLevel');
+            await h.channel.invokeMethod('newService', above(1, 80));
+          },
+        ],
+        [
+          'the service is updated',
+          async (h: HostHarness) => {
+            await h.channel.invokeMethod('getBatteryLevel');
+            await h.channel.invokeMethod('newService', above(1, 95));
+            await h.channel.invokeMethod('updateService', above(1, 80));
+          },
+        ],
+        [
+          'the service is re-activated',
+          async (h: HostHarness) => {
+            await h.channel.invokeMethod('newService', above(1, 80));
+            await h.channel.invokeMethod('deActiveService', idMap(1));
+            await h.channel.invokeMethod('getBatteryLevel');
+            await h.channel.invokeMethod('reActiveService', idMap(1));
+          },
+        ],
       ])('alerts when the condition already holds as %s', async (_case, act) => {
         const h = await host({ battery: { level: 85, charging: true } });
         await act(h);

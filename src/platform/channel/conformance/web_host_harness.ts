@@ -56,7 +56,10 @@ async function boot(device: Device): Promise<HostHarness> {
     await host.start();
     return host;
   });
-  const channel = new MethodChannel<HostMethods>(HOST_CHANNEL_NAME, pluginTransport(() => bridge));
+  const channel = new MethodChannel<HostMethods>(
+    HOST_CHANNEL_NAME,
+    pluginTransport(() => bridge),
+  );
   // A real page starts its host when the application first calls; the harness starts it at once, so a restored
   // watcher is running before the test looks.
   await channel.invokeMethod('checkTts');
