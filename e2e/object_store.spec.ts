@@ -51,7 +51,7 @@ test.describe('object store in the browser', () => {
   test('stores the FlatBuffers bytes in IndexedDB', async ({ page }) => {
     await openStore(page);
     await call(page, async (h) => {
-      h.putService({ name: 'raw' });
+      await h.putService({ name: 'raw' });
       await h.flush();
     });
     const stored = await page.evaluate(async (database) => {
@@ -82,8 +82,8 @@ test.describe('object store in the browser', () => {
       const page = first.pages()[0] ?? (await first.newPage());
       await openStore(page);
       await call(page, async (h) => {
-        h.putService({ name: 'survives', batteryLevel: 30 });
-        h.putSetting({ audioPlayMax: true });
+        await h.putService({ name: 'survives', batteryLevel: 30 });
+        await h.putSetting({ audioPlayMax: true });
         return h.flush();
       });
       await first.close();
@@ -104,8 +104,8 @@ test.describe('object store in the browser', () => {
   test('keeps a record corrupted in IndexedDB aside, reports it once and opens with the rest', async ({ page }) => {
     await openStore(page);
     await call(page, async (h) => {
-      h.putService({ name: 'one' });
-      h.putService({ name: 'two' });
+      await h.putService({ name: 'one' });
+      await h.putService({ name: 'two' });
       await h.flush();
     });
     await load(page);
@@ -183,7 +183,7 @@ test.describe('object store in the browser', () => {
   test('reports writes failing when the database is deleted underneath, then writes everything again', async ({ page }) => {
     await openStore(page);
     await call(page, async (h) => {
-      h.putService({ name: 'before' });
+      await h.putService({ name: 'before' });
       await h.flush();
     });
     await page.evaluate(
@@ -218,7 +218,7 @@ test.describe('object store in the browser', () => {
       { id: 1, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false },
     ]);
     await call(page, async (h) => {
-      h.putSetting({
+      await h.putSetting({
         id: 1,
         audioIgnoreSystem: false,
         audioPlayMax: true,

@@ -51,5 +51,6 @@ function showPlainFailure(): void {
   document.getElementById('root')?.replaceChildren(message);
 }
 
-registerServiceWorker();
+// Never rejects; the web host finds the registration itself when it shows a notification.
+void registerServiceWorker();
 start();

@@ -21,9 +21,8 @@ export function resolveAppLocale(locale: LocaleInput): LocaleInput {
  */
 export function AppLocalizationsScope(props: { locale: LocaleInput; children?: ReactNode }): ReactNode {
   const resolved = resolveAppLocale(props.locale);
-  // Keyed by name, which stands for the resolved locale: a new locale object with the same name
-  // keeps the loaded table.
   const key = `${languageCodeOf(resolved) ?? ''}|${localeNameOf(resolved)}`;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by name, which stands for the resolved locale: a new locale object with the same name keeps the loaded table
   const table = useMemo(() => AppLocalizations.delegate.load(resolved), [key]);
   return <TableContext.Provider value={table}>{props.children}</TableContext.Provider>;
 }

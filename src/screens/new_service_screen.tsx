@@ -84,7 +84,7 @@ function EditorVisit(): ReactNode {
   const close = useCloseScreen();
   useEffect(() => {
     if (target.kind === 'missing') close();
-    // Runs once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on opening: the target is settled then, and closing twice would leave the app
   }, []);
   if (target.kind === 'missing') return null;
   return <ServiceEditor service={target.kind === 'edit' ? target.service : undefined} onClose={close} />;
@@ -129,7 +129,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     return () => {
       live = false;
     };
-    // Runs once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on opening: the opening step waits once and restores the edited thresholds once
   }, []);
 
   const refusalMessages: Readonly<Record<SaveRefusal, string>> = {
