@@ -132,7 +132,8 @@ test.describe('theme', () => {
     const read = async (): Promise<string[]> =>
       Promise.all(
         ['--ion-background-color', '--ion-card-background', '--ion-toolbar-color', '--ion-color-primary'].map((name) =>
-          cssVariable(page, name),
+          // The stylesheet may write hex colours in either case.
+          cssVariable(page, name).then((value) => value.toUpperCase()),
         ),
       );
     expect(await read()).toEqual(['#F7F6F7', '#FFFFFF', '#000000', '#00B241']);

@@ -46,12 +46,13 @@ describe('createMaterialColor', () => {
 });
 
 describe('theme stylesheet', () => {
-  const css = readFileSync(new URL('./variables.css', import.meta.url), 'utf8');
+  // The formatter writes hex colours in lower case; the values are compared without regard to case.
+  const css = readFileSync(new URL('./variables.css', import.meta.url), 'utf8').toLowerCase();
 
   it('carries the swatch of the application green', () => {
     const swatch = createMaterialColor(VOLTARYX_GREEN);
     for (const [key, argb] of Object.entries(swatch.shades)) {
-      expect(css).toContain(`--voltaryx-green-${key}: ${cssHex(argb)};`);
+      expect(css).toContain(`--voltaryx-green-${key}: ${cssHex(argb)};`.toLowerCase());
     }
   });
 
@@ -61,6 +62,6 @@ describe('theme stylesheet', () => {
   ] as const)('sets the %s page, card and title bar colours', (scheme, declarations) => {
     const darkStart = css.indexOf('@media (prefers-color-scheme: dark)');
     const part = scheme === 'light' ? css.slice(0, darkStart) : css.slice(darkStart);
-    for (const declaration of declarations) expect(part).toContain(declaration);
+    for (const declaration of declarations) expect(part).toContain(declaration.toLowerCase());
   });
 });
