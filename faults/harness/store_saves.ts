@@ -8,7 +8,7 @@ import { WEB_DOCUMENTS_DIRECTORY } from '../../src/platform/documents';
 import { openStore } from '../../src/platform/object_store/open_store';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel, serviceMap } from '../../src/providers/host_channel';
-import { HOST_DATABASE } from '../../host/web/indexeddb_host_storage';
+import { HOST_DATABASE } from '../../host/web/storage/indexeddb_host_storage';
 import { fieldsForSeq } from '../save_fields.mjs';
 
 /** The app's own store directory, so the runs exercise the database the app uses. */

@@ -1,12 +1,12 @@
-import { conditionHolds, conditionLabel, evaluateAlerts } from './alert_rules';
+import { conditionHolds, conditionLabel, evaluateAlerts } from './rules/alert_rules';
 import type { BatterySource } from './battery_source';
 import type { Clock } from './clock';
 import { HostErrorCode, HostFailure, type HostValue } from './host_failure';
-import type { HostStorage } from './host_storage';
+import type { HostStorage } from './storage/host_storage';
 import { EMPTY_SNAPSHOT, type BatteryReading, type HostService, type HostSnapshot } from './host_types';
 import type { AlertPresenter, AlertSession, HostUi } from './host_ui';
-import { isAsleep, minuteOfDay, minutesUntilAwake } from './sleep_period';
-import { StatusPacer } from './status_pacer';
+import { isAsleep, minuteOfDay, minutesUntilAwake } from './rules/sleep_period';
+import { StatusPacer } from './rules/status_pacer';
 import { expectNoArgument, parseIdMap, parseServiceMap, parseSettingsMap } from './validate';
 
 /** The one channel this host answers. */

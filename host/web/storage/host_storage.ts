@@ -1,4 +1,4 @@
-import type { HostSnapshot } from './host_types';
+import type { HostSnapshot } from '../host_types';
 
 /** The host's own persistent copy of what it was told. */
 export interface HostStorage {

@@ -1,5 +1,5 @@
 import type { HostStorage } from './host_storage';
-import type { HostSnapshot } from './host_types';
+import type { HostSnapshot } from '../host_types';
 import { decodeSnapshot } from './snapshot_codec';
 
 /** The web host's own database; the application's store lives elsewhere and is never touched. */
