@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MemoryLocks } from './platform/object_store/memory_locks';
-import { MemoryStorage } from './platform/object_store/memory_storage';
+import { MemoryLocks } from './platform/object_store/testing/memory_locks';
+import { MemoryStorage } from './platform/object_store/testing/memory_storage';
 import { MemoryMarkerStorage } from './platform/object_store/store_marker';
 import type { StoreEvent } from './platform/object_store/types';
 

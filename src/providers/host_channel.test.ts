@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ServiceModel } from '../models/service_model';
 import { SettingModel } from '../models/settingModel';
-import { FakeTransport } from '../platform/channel/fake_transport';
+import { FakeTransport } from '../platform/channel/testing/fake_transport';
 import {
   HOST_CHANNEL_NAME,
   disabledSleepSettingsMap,

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { ServiceModel } from '../models/service_model';
 import { ServiceProvider } from './service_provider';
-import { FakeHost, settle } from './testing/fake_host';
+import { FakeHost, settle } from '../platform/channel/testing/fake_host';
 import { openTestStore } from './testing/open_test_store';
 import { requireObjectStore } from '../app_store';
 

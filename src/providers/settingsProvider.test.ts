@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, requireObjectStore } from '../app_store';
 import { SettingModel } from '../models/settingModel';
 import { SettingProvider } from './settingsProvider';
-import { FakeHost, settle } from './testing/fake_host';
+import { FakeHost, settle } from '../platform/channel/testing/fake_host';
 import { openTestStore } from './testing/open_test_store';
 
 let host: FakeHost;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { HOST_BRIDGE_NOT_IMPLEMENTED, type HostBridgePlugin } from './definitions';
 import { ChannelCallError, ChannelValueError, MethodNotImplementedError } from './errors';
-import { FakeTransport } from './fake_transport';
+import { FakeTransport } from './testing/fake_transport';
 import { MethodChannel } from './method_channel';
 import { pluginTransport } from './plugin_transport';
 import type { ChannelValue } from './types';

@@ -1,8 +1,8 @@
 export { openStore, type OpenStoreOptions } from './open_store';
 export { CorruptRecordError, StoreLockedError, StoreLockLostError, StoreWriteError } from './errors';
 export { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
-export { MemoryStorage } from './memory_storage';
-export { MemoryLocks } from './memory_locks';
+export { MemoryStorage } from './testing/memory_storage';
+export { MemoryLocks } from './testing/memory_locks';
 export { MemoryMarkerStorage, browserMarkerStorage, type MarkerStorage } from './store_marker';
 export type { LockRequester } from './store_lock';
 export type { LoadedEntity, LoadedRecord, QuarantinedRecord, StorageBackend, StorageOperation } from './storage';

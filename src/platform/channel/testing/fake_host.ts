@@ -1,6 +1,6 @@
-import { hostChannel } from '../host_channel';
-import type { ChannelTransport, MethodCall, TransportReply } from '../../platform/channel/transport';
-import type { ChannelValue } from '../../platform/channel/types';
+import { hostChannel } from '../../../providers/host_channel';
+import type { ChannelTransport, MethodCall, TransportReply } from '../transport';
+import type { ChannelValue } from '../types';
 
 /** A host side faked at the channel's transport: records every call and answers from a table. */
 export class FakeHost implements ChannelTransport {

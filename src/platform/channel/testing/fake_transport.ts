@@ -1,5 +1,5 @@
-import type { ChannelTransport, MethodCall, TransportReply } from './transport';
-import type { ChannelValue } from './types';
+import type { ChannelTransport, MethodCall, TransportReply } from '../transport';
+import type { ChannelValue } from '../types';
 
 type Answer = (argument: ChannelValue) => TransportReply | Promise<TransportReply>;
 

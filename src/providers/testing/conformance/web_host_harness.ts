@@ -5,10 +5,10 @@ import { MemoryHostStorage } from '../../../../host/web/storage/host_storage';
 import type { RingtoneChoice } from '../../../../host/web/host_ui';
 import { TONES, toneUri } from '../../../../host/web/sound/tones';
 import { WebHost } from '../../../../host/web/web_host';
-import { HOST_CHANNEL_NAME, type HostMethods } from '../../../providers/host_channel';
-import { MethodChannel } from '../method_channel';
-import { pluginTransport } from '../plugin_transport';
-import { HostBridgeWeb } from '../web';
+import { HOST_CHANNEL_NAME, type HostMethods } from '../../host_channel';
+import { MethodChannel } from '../../../platform/channel/method_channel';
+import { pluginTransport } from '../../../platform/channel/plugin_transport';
+import { HostBridgeWeb } from '../../../platform/channel/web';
 import type { HarnessFactory, HarnessOptions, HostHarness } from './host_harness';
 
 /** Lets every queued reaction run: one macrotask drains the host's promise chains. */
