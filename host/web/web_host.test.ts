@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { HostErrorCode, HostFailure } from './host_failure';
-import { MemoryHostStorage } from './storage/host_storage';
+import { MemoryHostStorage } from './testing/memory_host_storage';
 import type { HostSnapshot } from './host_types';
 import { FakeBattery } from './testing/fake_battery';
 import { FakeClock } from './testing/fake_clock';

@@ -4,6 +4,7 @@ import { defaultSettings, requireObjectStore } from '../app_store';
 import { SettingModel } from '../models/settingModel';
 import { SettingProvider } from './settingsProvider';
 import { FakeHost, settle } from '../platform/channel/testing/fake_host';
+import { hostChannel } from './host_channel';
 import { openTestStore } from './testing/open_test_store';
 
 let host: FakeHost;
@@ -20,7 +21,7 @@ beforeEach(() => {
     .box(SettingModel)
     .put(Object.assign(defaultSettings(), { id: 1 }));
   host = new FakeHost();
-  host.install();
+  hostChannel.useTransport(host);
   provider = new SettingProvider();
   notices = 0;
   provider.addListener(() => (notices += 1));

@@ -6,7 +6,8 @@ import { getObjectBoxModel } from '../../models/store_model';
 import { MemoryLocks } from './testing/memory_locks';
 import { MemoryStorage } from './testing/memory_storage';
 import { openStore } from './open_store';
-import { MemoryMarkerStorage, markerKeyFor, parseMarker } from './store_marker';
+import { markerKeyFor, parseMarker } from './store_marker';
+import { MemoryMarkerStorage } from './testing/memory_marker_storage';
 import type { ObjectStore, StoreEvent } from './types';
 
 const DIRECTORY = '/documents/marker-store';

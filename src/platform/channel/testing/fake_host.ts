@@ -1,41 +1,57 @@
-import { hostChannel } from '../../../providers/host_channel';
 import type { ChannelTransport, MethodCall, TransportReply } from '../transport';
 import type { ChannelValue } from '../types';
 
-/** A host side faked at the channel's transport: records every call and answers from a table. */
+type Answer = (argument: ChannelValue) => TransportReply | Promise<TransportReply>;
+
+/**
+ * A host side faked at the channel's transport, for unit tests: records every call and answers from what the
+ * test set up. A method with no answer set replies null. Put it in place with `channel.useTransport(fake)`.
+ */
 export class FakeHost implements ChannelTransport {
   readonly calls: MethodCall[] = [];
-  private readonly replies = new Map<string, () => TransportReply | Promise<TransportReply>>();
+  private readonly answers = new Map<string, Answer>();
 
-  send(call: MethodCall): Promise<TransportReply> {
-    this.calls.push(call);
-    const reply = this.replies.get(call.method);
-    return Promise.resolve(reply ? reply() : { kind: 'success', value: null });
+  /** Replies `value` (or what `value` computes from the argument) to `method`. */
+  reply(method: string, value: unknown | ((argument: ChannelValue) => unknown)): this {
+    const compute = typeof value === 'function' ? (value as (argument: ChannelValue) => unknown) : () => value;
+    this.answers.set(method, async (argument) => ({ kind: 'success', value: await compute(argument) }));
+    return this;
   }
 
-  reply(method: string, value: ChannelValue): void {
-    this.replies.set(method, () => ({ kind: 'success', value }));
+  /** Replies an error to `method`. */
+  fail(method: string, code = 'boom', message: string | null = `${method} failed`, details: ChannelValue = null): this {
+    this.answers.set(method, () => ({ kind: 'error', code, message, details }));
+    return this;
   }
 
-  fail(method: string, code = 'boom'): void {
-    this.replies.set(method, () => ({ kind: 'error', code, message: `${method} failed`, details: null }));
+  /** Replies that `method` is not implemented. */
+  notImplemented(method: string): this {
+    this.answers.set(method, () => ({ kind: 'notImplemented' }));
+    return this;
   }
 
-  /** Holds the reply until the returned function is called. */
+  /** Holds the reply to `method` until the returned function is called. */
   hold(method: string, value: ChannelValue): () => void {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    this.replies.set(method, () => gate.then(() => ({ kind: 'success', value })));
+    this.answers.set(method, () => gate.then(() => ({ kind: 'success', value })));
     return release;
   }
 
+  /** The calls of `method`, in order. */
   callsOf(method: string): MethodCall[] {
     return this.calls.filter((call) => call.method === method);
   }
 
-  /** Puts this fake in place of the real transport. */
-  install(): void {
-    hostChannel.useTransport(this);
+  /** The arguments sent with `method`, in order. */
+  argumentsOf(method: string): ChannelValue[] {
+    return this.callsOf(method).map((call) => call.argument);
+  }
+
+  send(call: MethodCall): Promise<TransportReply> {
+    this.calls.push(call);
+    const answer = this.answers.get(call.method);
+    return Promise.resolve(answer ? answer(call.argument) : { kind: 'success', value: null });
   }
 }
 

@@ -1,7 +1,7 @@
 import { FakeBattery } from '../../../../host/web/testing/fake_battery';
 import { FakeClock } from '../../../../host/web/testing/fake_clock';
 import { RecordingPresenter } from '../../../../host/web/testing/recording_presenter';
-import { MemoryHostStorage } from '../../../../host/web/storage/host_storage';
+import { MemoryHostStorage } from '../../../../host/web/testing/memory_host_storage';
 import type { RingtoneChoice } from '../../../../host/web/host_ui';
 import { TONES, toneUri } from '../../../../host/web/sound/tones';
 import { WebHost } from '../../../../host/web/web_host';
