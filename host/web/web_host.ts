@@ -90,8 +90,8 @@ export class WebHost {
     this.pacer.releaseAll();
   }
 
-  /** A snapshot of the host's copy, for inspection. */
-  get snapshot(): HostSnapshot {
+  /** Test-only: a copy of what the host holds in memory now, which no channel method reveals. */
+  get snapshotForTests(): HostSnapshot {
     return structuredClone(this.state);
   }
 

@@ -144,13 +144,13 @@ describe('hostChannel', () => {
     expect(hostChannel.name).toBe(HOST_CHANNEL_NAME);
     expect(HOST_CHANNEL_NAME).toBe('com.kvt/ampelgrove');
     const fake = new FakeHost().reply('serviceStatus', true);
-    const previous = hostChannel.useTransport(fake);
+    const previous = hostChannel.useTransportForTests(fake);
     try {
       expect(await hostChannel.invokeMethod('serviceStatus')).toBe(true);
       await hostChannel.invokeMethod('deleteService', idMap(4));
       expect(fake.argumentsOf('deleteService')).toEqual([{ id: 4 }]);
     } finally {
-      hostChannel.useTransport(previous);
+      hostChannel.useTransportForTests(previous);
     }
   });
 });

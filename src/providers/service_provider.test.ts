@@ -25,7 +25,7 @@ beforeEach(() => {
   const box = requireObjectStore().box(ServiceModel);
   for (const service of box.getAll()) box.remove(service.id ?? 0);
   host = new FakeHost();
-  hostChannel.useTransport(host);
+  hostChannel.useTransportForTests(host);
   provider = new ServiceProvider();
   notices = 0;
   provider.addListener(() => (notices += 1));

@@ -21,7 +21,7 @@ beforeEach(() => {
     .box(SettingModel)
     .put(Object.assign(defaultSettings(), { id: 1 }));
   host = new FakeHost();
-  hostChannel.useTransport(host);
+  hostChannel.useTransportForTests(host);
   provider = new SettingProvider();
   notices = 0;
   provider.addListener(() => (notices += 1));

@@ -115,7 +115,7 @@ describe('MethodChannel', () => {
     const first = new FakeHost();
     const second = new FakeHost();
     const channel = channelWith(first);
-    expect(channel.useTransport(second)).toBe(first);
+    expect(channel.useTransportForTests(second)).toBe(first);
     await channel.invokeMethod('ping');
     expect(second.calls).toHaveLength(1);
     expect(first.calls).toHaveLength(0);

@@ -5,7 +5,7 @@ type Answer = (argument: ChannelValue) => TransportReply | Promise<TransportRepl
 
 /**
  * A host side faked at the channel's transport, for unit tests: records every call and answers from what the
- * test set up. A method with no answer set replies null. Put it in place with `channel.useTransport(fake)`.
+ * test set up. A method with no answer set replies null. Put it in place with `channel.useTransportForTests(fake)`.
  */
 export class FakeHost implements ChannelTransport {
   readonly calls: MethodCall[] = [];

@@ -52,7 +52,7 @@ async function boot(device: Device): Promise<HostHarness> {
       requestNotificationPermission: () => undefined,
     },
   });
-  const bridge = new HostBridgeWeb(async () => {
+  const bridge = HostBridgeWeb.withHostForTests(async () => {
     await host.start();
     return host;
   });
