@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MemoryLocks } from './platform/object_store/memory_locks';
-import { MemoryStorage } from './platform/object_store/memory_storage';
-import { MemoryMarkerStorage } from './platform/object_store/store_marker';
+import { MemoryLocks } from './platform/object_store/testing/memory_locks';
+import { MemoryStorage } from './platform/object_store/testing/memory_storage';
+import { MemoryMarkerStorage } from './platform/object_store/testing/memory_marker_storage';
 import type { StoreEvent } from './platform/object_store/types';
 
 type AppStore = typeof import('./app_store') & { SettingModel: typeof import('./models/settingModel').SettingModel };

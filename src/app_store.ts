@@ -1,8 +1,7 @@
 import { SettingModel } from './models/settingModel';
 import { getObjectBoxModel } from './models/store_model';
 import { getDocumentsDirectory } from './platform/documents';
-import { openStore, type OpenStoreOptions } from './platform/object_store/open_store';
-import type { ObjectStore } from './platform/object_store/types';
+import { openStore, type ObjectStore, type OpenStoreOptions } from './platform/object_store';
 
 /** The folder of the store under the documents directory; stored data lives under this name. */
 export const STORE_FOLDER = 'speedtestData222';

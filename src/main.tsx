@@ -1,8 +1,7 @@
 import { openAppStore } from './app_store';
 import { AppLocalizationsEn } from './gen_l10n/app_localizations_en';
-import { StoreLockedError } from './platform/object_store/errors';
+import { StoreLockedError, type OpenStoreOptions } from './platform/object_store';
 import { registerServiceWorker } from './platform/service_worker';
-import type { OpenStoreOptions } from './platform/object_store/open_store';
 
 type StartInterface = typeof import('./start_interface');
 

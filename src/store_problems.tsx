@@ -4,7 +4,7 @@ import { closeOutline } from 'ionicons/icons';
 
 import { requireObjectStore } from './app_store';
 import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
-import type { StoreEvent } from './platform/object_store/types';
+import type { StoreEvent } from './platform/object_store';
 import './store_problems.css';
 
 interface ProblemState {

@@ -28,8 +28,8 @@ const silentHost: ChannelTransport = {
 export const HOST_MODE_KEY = 'fault-run-host';
 
 const hostMode = localStorage.getItem(HOST_MODE_KEY);
-if (hostMode === 'error') hostChannel.useTransport(failingHost);
-else if (hostMode === 'silent') hostChannel.useTransport(silentHost);
+if (hostMode === 'error') hostChannel.useTransportForTests(failingHost);
+else if (hostMode === 'silent') hostChannel.useTransportForTests(silentHost);
 else if (hostMode !== null) throw new Error(`unknown host mode "${hostMode}"`);
 
 function store(): ObjectStore {

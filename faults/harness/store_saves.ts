@@ -5,10 +5,11 @@ import { STORE_FOLDER } from '../../src/app_store';
 import { ServiceModel } from '../../src/models/service_model';
 import { getObjectBoxModel } from '../../src/models/store_model';
 import { WEB_DOCUMENTS_DIRECTORY } from '../../src/platform/documents';
+import { databaseNameFor } from '../../src/platform/object_store/indexed_db_storage';
 import { openStore } from '../../src/platform/object_store/open_store';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel, serviceMap } from '../../src/providers/host_channel';
-import { HOST_DATABASE } from '../../host/web/indexeddb_host_storage';
+import { HOST_DATABASE, HOST_SNAPSHOT_KEY, HOST_STATE_STORE } from '../../host/web/storage/indexeddb_host_storage';
 import { fieldsForSeq } from '../save_fields.mjs';
 
 /** The app's own store directory, so the runs exercise the database the app uses. */
@@ -109,7 +110,7 @@ const harness = {
     });
     try {
       const snapshot = await new Promise<unknown>((resolve, reject) => {
-        const request = database.transaction('state').objectStore('state').get('snapshot');
+        const request = database.transaction(HOST_STATE_STORE).objectStore(HOST_STATE_STORE).get(HOST_SNAPSHOT_KEY);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error ?? new Error('the host snapshot could not be read'));
       });
@@ -123,7 +124,7 @@ const harness = {
   /** Overwrites one stored record with bytes the store cannot read; call before open(). */
   async corruptRecord(id: number, bytes: number[]): Promise<string> {
     const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(`object-store:${FAULT_DIRECTORY}`);
+      const request = indexedDB.open(databaseNameFor(FAULT_DIRECTORY));
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('the store database did not open'));
     });

@@ -1,10 +1,10 @@
-import { DomAlertPresenter } from './dom_alert_presenter';
-import { IndexedDbHostStorage } from './indexeddb_host_storage';
-import { requestNotificationPermission } from './notifications';
-import { chooseRingtone } from './ringtone_chooser';
-import { canSpeak } from './speech';
+import { DomAlertPresenter } from './dialogs/dom_alert_presenter';
+import { IndexedDbHostStorage } from './storage/indexeddb_host_storage';
+import { requestNotificationPermission } from './browser/notifications';
+import { chooseRingtone } from './dialogs/ringtone_chooser';
+import { canSpeak } from './browser/speech';
 import { systemClock } from './clock';
-import { WebBatterySource } from './web_battery_source';
+import { WebBatterySource } from './browser/web_battery_source';
 import { WebHost } from './web_host';
 
 /** Builds the web host from the browser's real parts and starts it (restoring its saved copy). */

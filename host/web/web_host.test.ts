@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { HostErrorCode, HostFailure } from './host_failure';
-import { MemoryHostStorage } from './host_storage';
+import { MemoryHostStorage } from './testing/memory_host_storage';
 import type { HostSnapshot } from './host_types';
 import { FakeBattery } from './testing/fake_battery';
 import { FakeClock } from './testing/fake_clock';
@@ -44,7 +44,7 @@ describe('web host', () => {
     await b.host.handleCall(HOST_CHANNEL, 'newService', service(2, 90));
     await a.host.handleCall(HOST_CHANNEL, 'getBatteryLevel', null);
     await settle();
-    expect(b.host.snapshot.running).toBe(true);
+    expect(b.host.snapshotForTests.running).toBe(true);
     expect((await storage.load())?.services.map((s) => s.id)).toEqual([1, 2]);
 
     battery.set({ level: 95, charging: false });
@@ -53,7 +53,7 @@ describe('web host', () => {
 
     await b.host.handleCall(HOST_CHANNEL, 'stopBatteryLevel', null);
     await settle();
-    expect(a.host.snapshot.running).toBe(false);
+    expect(a.host.snapshotForTests.running).toBe(false);
     expect([...a.presenter.open.keys(), ...b.presenter.open.keys()]).toEqual([]);
     a.host.dispose();
     b.host.dispose();
@@ -74,7 +74,7 @@ describe('web host', () => {
     const failure: unknown = await host.handleCall(HOST_CHANNEL, 'deleteService', { id: 1 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HostFailure);
     expect(failure).toMatchObject({ code: HostErrorCode.storageFailed, message: expect.stringContaining('disk full') });
-    expect(host.snapshot.services.map((s) => s.id)).toEqual([1]);
+    expect(host.snapshotForTests.services.map((s) => s.id)).toEqual([1]);
     host.dispose();
   });
 

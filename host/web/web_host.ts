@@ -1,12 +1,12 @@
-import { conditionHolds, conditionLabel, evaluateAlerts } from './alert_rules';
+import { conditionHolds, conditionLabel, evaluateAlerts } from './rules/alert_rules';
 import type { BatterySource } from './battery_source';
 import type { Clock } from './clock';
 import { HostErrorCode, HostFailure, type HostValue } from './host_failure';
-import type { HostStorage } from './host_storage';
+import type { HostStorage } from './storage/host_storage';
 import { EMPTY_SNAPSHOT, type BatteryReading, type HostService, type HostSnapshot } from './host_types';
 import type { AlertPresenter, AlertSession, HostUi } from './host_ui';
-import { isAsleep, minuteOfDay, minutesUntilAwake } from './sleep_period';
-import { StatusPacer } from './status_pacer';
+import { isAsleep, minuteOfDay, minutesUntilAwake } from './rules/sleep_period';
+import { StatusPacer } from './rules/status_pacer';
 import { expectNoArgument, parseIdMap, parseServiceMap, parseSettingsMap } from './validate';
 
 /** The one channel this host answers. */
@@ -84,14 +84,14 @@ export class WebHost {
     this.stopWatchingOthers?.();
     this.stopWatchingOthers = null;
     this.stopWatching();
-    for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) this.endAlert(id);
+    this.endAlerts();
     this.cancelWake?.();
     this.cancelWake = null;
     this.pacer.releaseAll();
   }
 
-  /** A snapshot of the host's copy, for inspection. */
-  get snapshot(): HostSnapshot {
+  /** Test-only: a copy of what the host holds in memory now, which no channel method reveals. */
+  get snapshotForTests(): HostSnapshot {
     return structuredClone(this.state);
   }
 
@@ -177,7 +177,7 @@ export class WebHost {
     if (!this.state.running) return true;
     await this.commit({ ...this.state, running: false });
     this.stopWatching();
-    for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) this.endAlert(id);
+    this.endAlerts();
     return true;
   }
 
@@ -240,10 +240,10 @@ export class WebHost {
     const fired = [...untouched, ...outcome.fired].sort((a, b) => a - b);
     const next: HostSnapshot = { ...this.state, firedLevelAlerts: fired, lastBattery: current };
     if (!sameSnapshot(next, this.state)) await this.commit(next);
-    for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) {
+    this.endAlerts((id) => {
       const service = this.state.services.find((s) => s.id === id);
-      if (!service || !conditionHolds(service, current)) this.endAlert(id);
-    }
+      return !service || !conditionHolds(service, current);
+    });
     for (const service of outcome.raise) this.raise(service);
     this.scheduleWake();
   }
@@ -317,6 +317,11 @@ export class WebHost {
     this.snoozed.set(id, cancel);
   }
 
+  /** Takes down every shown or snoozed alert, or only those for whose service id `ends` holds. */
+  private endAlerts(ends: (id: number) => boolean = () => true): void {
+    for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) if (ends(id)) this.endAlert(id);
+  }
+
   /** Takes down the alert of `id` and forgets its snooze. */
   private endAlert(id: number): void {
     const shown = this.shown.get(id);
@@ -361,12 +366,10 @@ export class WebHost {
     this.state = saved;
     if (!saved.running) {
       this.stopWatching();
-      for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) this.endAlert(id);
+      this.endAlerts();
     } else {
       await this.beginWatching();
-      for (const id of [...this.shown.keys(), ...this.snoozed.keys()]) {
-        if (!saved.services.some((s) => s.id === id && s.active)) this.endAlert(id);
-      }
+      this.endAlerts((id) => !saved.services.some((s) => s.id === id && s.active));
     }
     this.scheduleWake();
     this.pacer.changed();

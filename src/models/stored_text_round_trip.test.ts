@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryLocks } from '../platform/object_store/memory_locks';
-import { MemoryStorage } from '../platform/object_store/memory_storage';
+import { MemoryLocks } from '../platform/object_store/testing/memory_locks';
+import { MemoryStorage } from '../platform/object_store/testing/memory_storage';
 import { openStore } from '../platform/object_store/open_store';
 import type { ObjectStore } from '../platform/object_store/types';
 import { ServiceModel } from './service_model';

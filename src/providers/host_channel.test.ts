@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ServiceModel } from '../models/service_model';
 import { SettingModel } from '../models/settingModel';
-import { FakeTransport } from '../platform/channel/fake_transport';
+import { FakeHost } from '../platform/channel/testing/fake_host';
 import {
   HOST_CHANNEL_NAME,
   disabledSleepSettingsMap,
@@ -143,14 +143,14 @@ describe('hostChannel', () => {
   it('is the one channel by its name, and reaches whatever transport is put in place', async () => {
     expect(hostChannel.name).toBe(HOST_CHANNEL_NAME);
     expect(HOST_CHANNEL_NAME).toBe('com.kvt/ampelgrove');
-    const fake = new FakeTransport().reply('serviceStatus', true);
-    const previous = hostChannel.useTransport(fake);
+    const fake = new FakeHost().reply('serviceStatus', true);
+    const previous = hostChannel.useTransportForTests(fake);
     try {
       expect(await hostChannel.invokeMethod('serviceStatus')).toBe(true);
       await hostChannel.invokeMethod('deleteService', idMap(4));
       expect(fake.argumentsOf('deleteService')).toEqual([{ id: 4 }]);
     } finally {
-      hostChannel.useTransport(previous);
+      hostChannel.useTransportForTests(previous);
     }
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { ServiceModel } from '../models/service_model';
 import { ServiceProvider } from './service_provider';
-import { FakeHost, settle } from './testing/fake_host';
+import { FakeHost, settle } from '../platform/channel/testing/fake_host';
+import { hostChannel } from './host_channel';
 import { openTestStore } from './testing/open_test_store';
 import { requireObjectStore } from '../app_store';
 
@@ -24,7 +25,7 @@ beforeEach(() => {
   const box = requireObjectStore().box(ServiceModel);
   for (const service of box.getAll()) box.remove(service.id ?? 0);
   host = new FakeHost();
-  host.install();
+  hostChannel.useTransportForTests(host);
   provider = new ServiceProvider();
   notices = 0;
   provider.addListener(() => (notices += 1));

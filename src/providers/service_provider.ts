@@ -1,6 +1,6 @@
 import { requireObjectStore } from '../app_store';
 import { ServiceModel } from '../models/service_model';
-import type { Box } from '../platform/object_store/types';
+import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AudioFileRefusedError, pickAudioFile, type PickedFile } from '../platform/file_picker';
 import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';

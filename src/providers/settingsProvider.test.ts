@@ -3,7 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, requireObjectStore } from '../app_store';
 import { SettingModel } from '../models/settingModel';
 import { SettingProvider } from './settingsProvider';
-import { FakeHost, settle } from './testing/fake_host';
+import { FakeHost, settle } from '../platform/channel/testing/fake_host';
+import { hostChannel } from './host_channel';
 import { openTestStore } from './testing/open_test_store';
 
 let host: FakeHost;
@@ -20,7 +21,7 @@ beforeEach(() => {
     .box(SettingModel)
     .put(Object.assign(defaultSettings(), { id: 1 }));
   host = new FakeHost();
-  host.install();
+  hostChannel.useTransportForTests(host);
   provider = new SettingProvider();
   notices = 0;
   provider.addListener(() => (notices += 1));

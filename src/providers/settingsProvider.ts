@@ -1,6 +1,6 @@
 import { requireObjectStore } from '../app_store';
 import { SettingModel } from '../models/settingModel';
-import type { Box } from '../platform/object_store/types';
+import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { debugLog } from '../helpers/debug_log';
 import { disabledSleepSettingsMap, hostChannel, readBooleanReply, settingsMap } from './host_channel';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { HOST_BRIDGE_NOT_IMPLEMENTED, type HostBridgePlugin } from './definitions';
 import { ChannelCallError, ChannelValueError, MethodNotImplementedError } from './errors';
-import { FakeTransport } from './fake_transport';
+import { FakeHost } from './testing/fake_host';
 import { MethodChannel } from './method_channel';
 import { pluginTransport } from './plugin_transport';
 import type { ChannelValue } from './types';
@@ -13,11 +13,11 @@ type TestMethods = {
   echo: { argument: ChannelValue; reply: ChannelValue };
 };
 
-const channelWith = (transport: FakeTransport): MethodChannel<TestMethods> => new MethodChannel<TestMethods>('test/channel', transport);
+const channelWith = (transport: FakeHost): MethodChannel<TestMethods> => new MethodChannel<TestMethods>('test/channel', transport);
 
 describe('MethodChannel', () => {
   it('sends the channel, method and argument, and null for a method without argument', async () => {
-    const fake = new FakeTransport();
+    const fake = new FakeHost();
     const channel = channelWith(fake);
     await channel.invokeMethod('ping');
     await channel.invokeMethod('put', { id: 3, name: 'x' });
@@ -28,7 +28,7 @@ describe('MethodChannel', () => {
   });
 
   it('rejects wrong method names, keys and kinds at compile time', () => {
-    const channel = channelWith(new FakeTransport());
+    const channel = channelWith(new FakeHost());
     const neverCalled = (): void => {
       // @ts-expect-error an unknown method
       void channel.invokeMethod('pong');
@@ -65,7 +65,7 @@ describe('MethodChannel', () => {
     ['a symbol key', { [Symbol('s')]: 1 }, /symbol key/],
     ['a cycle', cyclic, /refers back to itself/],
   ])('refuses %s with a clear error and sends nothing', async (_case, value, message) => {
-    const fake = new FakeTransport();
+    const fake = new FakeHost();
     const send = channelWith(fake).invokeMethod('echo', value as ChannelValue);
     await expect(send).rejects.toBeInstanceOf(ChannelValueError);
     await expect(send).rejects.toThrow(message);
@@ -74,13 +74,13 @@ describe('MethodChannel', () => {
 
   it('carries every kind it should, nested', async () => {
     const value: ChannelValue = { n: null, b: false, i: -7, d: 0.5, t: '', l: [1, 'a', [true]], m: { inner: { deep: [] } } };
-    const fake = new FakeTransport().reply('echo', (argument: ChannelValue) => argument);
+    const fake = new FakeHost().reply('echo', (argument: ChannelValue) => argument);
     expect(await channelWith(fake).invokeMethod('echo', value)).toEqual(value);
   });
 
   it('shares neither the argument nor the reply by reference', async () => {
     const hostCopy = { list: [1, 2] };
-    const fake = new FakeTransport().reply('echo', () => hostCopy);
+    const fake = new FakeHost().reply('echo', () => hostCopy);
     const argument = { list: [9] };
     const reply = (await channelWith(fake).invokeMethod('echo', argument)) as { list: number[] };
     expect(reply).toEqual(hostCopy);
@@ -92,7 +92,7 @@ describe('MethodChannel', () => {
   });
 
   it('turns an error reply into a ChannelCallError with code, message and details', async () => {
-    const fake = new FakeTransport().fail('ping', 'BUSY', 'try later', { retryIn: 5 });
+    const fake = new FakeHost().fail('ping', 'BUSY', 'try later', { retryIn: 5 });
     const error: unknown = await channelWith(fake)
       .invokeMethod('ping')
       .catch((e: unknown) => e);
@@ -102,20 +102,20 @@ describe('MethodChannel', () => {
   });
 
   it('turns a missing implementation into a MethodNotImplementedError', async () => {
-    const fake = new FakeTransport().notImplemented('ping');
+    const fake = new FakeHost().notImplemented('ping');
     await expect(channelWith(fake).invokeMethod('ping')).rejects.toBeInstanceOf(MethodNotImplementedError);
   });
 
   it('refuses a reply the channel cannot carry', async () => {
-    const fake = new FakeTransport().reply('ping', () => ({ when: new Date() }));
+    const fake = new FakeHost().reply('ping', () => ({ when: new Date() }));
     await expect(channelWith(fake).invokeMethod('ping')).rejects.toThrow(/reply to "ping"\.when is a Date/);
   });
 
   it('lets a test put its transport in place and restore the old one', async () => {
-    const first = new FakeTransport();
-    const second = new FakeTransport();
+    const first = new FakeHost();
+    const second = new FakeHost();
     const channel = channelWith(first);
-    expect(channel.useTransport(second)).toBe(first);
+    expect(channel.useTransportForTests(second)).toBe(first);
     await channel.invokeMethod('ping');
     expect(second.calls).toHaveLength(1);
     expect(first.calls).toHaveLength(0);

@@ -18,10 +18,10 @@ export class MethodChannel<M extends MethodMap> {
   }
 
   /**
-   * Puts another transport in place and returns the one it replaces, so a test can restore it.
-   * Meant for tests that fake the host at its edge.
+   * Test-only: puts another transport in place and returns the one it replaces, so a test can restore it.
+   * The application's channel is one fixed instance, so a test that fakes the host swaps its transport here.
    */
-  useTransport(transport: ChannelTransport): ChannelTransport {
+  useTransportForTests(transport: ChannelTransport): ChannelTransport {
     const previous = this.transport;
     this.transport = transport;
     return previous;

@@ -9,10 +9,17 @@ import type { ChannelValue } from './types';
 /** The host bridge in a browser: hands every call to the web host, which is started on the first call. */
 export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
   private host: Promise<WebHost> | undefined;
+  /** Builds and starts the host; the browser's own unless a test gave another. */
+  private startHost: () => Promise<WebHost> = startBrowserHost;
 
-  /** `startHost` builds and starts the host; tests hand in one built from fakes. */
-  constructor(private readonly startHost: () => Promise<WebHost> = startBrowserHost) {
-    super();
+  /**
+   * Test-only: a bridge to the host that `startHost` builds (from fakes, say) instead of the browser's. The
+   * platform creates the bridge with no arguments, so this is the one way to hand it another host.
+   */
+  static withHostForTests(startHost: () => Promise<WebHost>): HostBridgeWeb {
+    const bridge = new HostBridgeWeb();
+    bridge.startHost = startHost;
+    return bridge;
   }
 
   async invokeMethod(options: HostBridgeCallOptions): Promise<HostBridgeCallResult> {

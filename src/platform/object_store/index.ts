@@ -1,11 +1,4 @@
+// What the application uses of the store. Its in-memory twins for tests are in `testing/`.
 export { openStore, type OpenStoreOptions } from './open_store';
 export { CorruptRecordError, StoreLockedError, StoreLockLostError, StoreWriteError } from './errors';
-export { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
-export { MemoryStorage } from './memory_storage';
-export { MemoryLocks } from './memory_locks';
-export { MemoryMarkerStorage, browserMarkerStorage, type MarkerStorage } from './store_marker';
-export type { LockRequester } from './store_lock';
-export type { LoadedEntity, LoadedRecord, QuarantinedRecord, StorageBackend, StorageOperation } from './storage';
-export type { RetryPolicy } from './write_queue';
-export { verifyRecord } from './verify';
 export * from './types';

@@ -6,8 +6,8 @@ import { SettingModel } from '../../models/settingModel';
 import { ServiceModel_, getObjectBoxModel } from '../../models/store_model';
 import { encodeRecord } from './box';
 import { StoreLockLostError, StoreLockedError, StoreWriteError } from './errors';
-import { MemoryLocks } from './memory_locks';
-import { MemoryStorage } from './memory_storage';
+import { MemoryLocks } from './testing/memory_locks';
+import { MemoryStorage } from './testing/memory_storage';
 import { openStore, type OpenStoreOptions } from './open_store';
 import type { EntityDefinition, ObjectStore, StoreEvent } from './types';
 

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { ServiceModel } from '../../models/service_model';
 import { SettingModel } from '../../models/settingModel';
 import { getObjectBoxModel } from '../../models/store_model';
-import { MemoryLocks } from './memory_locks';
-import { MemoryStorage } from './memory_storage';
+import { MemoryLocks } from './testing/memory_locks';
+import { MemoryStorage } from './testing/memory_storage';
 import { openStore } from './open_store';
-import { MemoryMarkerStorage, markerKeyFor, parseMarker } from './store_marker';
+import { markerKeyFor, parseMarker } from './store_marker';
+import { MemoryMarkerStorage } from './testing/memory_marker_storage';
 import type { ObjectStore, StoreEvent } from './types';
 
 const DIRECTORY = '/documents/marker-store';

@@ -21,19 +21,6 @@ export interface EntityMark {
 /** Entity name to its mark. */
 export type StoreMarker = ReadonlyMap<string, EntityMark>;
 
-/** Marker storage in a plain map, for unit tests in Node. */
-export class MemoryMarkerStorage implements MarkerStorage {
-  readonly items = new Map<string, string>();
-
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
-
 /** Keeps nothing; used where the platform offers no localStorage. */
 const NO_MARKER_STORAGE: MarkerStorage = { getItem: () => null, setItem: () => undefined };
 

@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock } from '../clock';
 
 /** How long a status query with nothing new to say is held. */
 export const STATUS_HOLD_MS = 1000;

@@ -11,10 +11,10 @@ import {
   settingsMap,
   type HostMethods,
   type ServiceMap,
-} from '../../../providers/host_channel';
-import { ChannelCallError, MethodNotImplementedError } from '../errors';
-import type { MethodChannel } from '../method_channel';
-import type { MethodMap } from '../types';
+} from '../../host_channel';
+import { ChannelCallError, MethodNotImplementedError } from '../../../platform/channel/errors';
+import type { MethodChannel } from '../../../platform/channel/method_channel';
+import type { MethodMap } from '../../../platform/channel/types';
 import type { HarnessFactory, HarnessOptions, HostHarness } from './host_harness';
 
 const above = (id: number, level: number, extra: Partial<ServiceModel> = {}): ServiceMap =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_SETTINGS, type HostSettings } from './host_types';
+import { DEFAULT_SETTINGS, type HostSettings } from '../host_types';
 import { isAsleep, minutesUntilAwake } from './sleep_period';
 
 const period = (sh: number | null, sm: number | null, eh: number | null, em: number | null): HostSettings => ({

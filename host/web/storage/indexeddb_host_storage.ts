@@ -1,11 +1,13 @@
 import type { HostStorage } from './host_storage';
-import type { HostSnapshot } from './host_types';
+import type { HostSnapshot } from '../host_types';
 import { decodeSnapshot } from './snapshot_codec';
 
 /** The web host's own database; the application's store lives elsewhere and is never touched. */
 export const HOST_DATABASE = 'voltaryx-web-host';
-const STORE = 'state';
-const SNAPSHOT_KEY = 'snapshot';
+/** The one object store of that database. */
+export const HOST_STATE_STORE = 'state';
+/** The key of the saved snapshot in that object store. */
+export const HOST_SNAPSHOT_KEY = 'snapshot';
 /** Where a snapshot that cannot be read is kept, so it can still be looked at. */
 const SET_ASIDE_KEY = 'snapshot-unreadable';
 
@@ -41,16 +43,16 @@ export class IndexedDbHostStorage implements HostStorage {
 
   async load(): Promise<HostSnapshot | null> {
     const db = await this.open();
-    const stored = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(SNAPSHOT_KEY));
+    const stored = await request(db.transaction(HOST_STATE_STORE, 'readonly').objectStore(HOST_STATE_STORE).get(HOST_SNAPSHOT_KEY));
     if (stored === undefined) return null;
     try {
       return decodeSnapshot(stored);
     } catch (error) {
       // Starting empty is better than not starting at all; the unreadable record is kept aside, not dropped.
       console.error('web host: the saved state could not be read and was set aside; starting empty.', error);
-      const tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).put(stored, SET_ASIDE_KEY);
-      tx.objectStore(STORE).delete(SNAPSHOT_KEY);
+      const tx = db.transaction(HOST_STATE_STORE, 'readwrite');
+      tx.objectStore(HOST_STATE_STORE).put(stored, SET_ASIDE_KEY);
+      tx.objectStore(HOST_STATE_STORE).delete(HOST_SNAPSHOT_KEY);
       await done(tx);
       return null;
     }
@@ -58,8 +60,8 @@ export class IndexedDbHostStorage implements HostStorage {
 
   async save(snapshot: HostSnapshot): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(snapshot, SNAPSHOT_KEY);
+    const tx = db.transaction(HOST_STATE_STORE, 'readwrite');
+    tx.objectStore(HOST_STATE_STORE).put(snapshot, HOST_SNAPSHOT_KEY);
     await done(tx);
     this.channel()?.postMessage('saved');
   }
@@ -71,7 +73,7 @@ export class IndexedDbHostStorage implements HostStorage {
         return;
       }
       const opening = indexedDB.open(this.name, 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(HOST_STATE_STORE);
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(new Error(`web host storage: cannot open its database: ${opening.error?.message ?? 'unknown error'}`));
       opening.onblocked = () => reject(new Error('web host storage: its database is blocked by another tab'));

@@ -1,5 +1,5 @@
-import type { HostMethods } from '../../../providers/host_channel';
-import type { MethodChannel } from '../method_channel';
+import type { HostMethods } from '../../host_channel';
+import type { MethodChannel } from '../../../platform/channel/method_channel';
 
 /** What the conformance suite needs to drive a host side: its channel and the edges a test controls. */
 export interface HostHarness {

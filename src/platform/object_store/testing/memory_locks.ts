@@ -1,4 +1,4 @@
-import type { LockRequester } from './store_lock';
+import type { LockRequester } from '../store_lock';
 
 interface Waiter {
   readonly grant: () => void;

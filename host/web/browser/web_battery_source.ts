@@ -1,5 +1,5 @@
-import type { BatterySource } from './battery_source';
-import type { BatteryReading } from './host_types';
+import type { BatterySource } from '../battery_source';
+import type { BatteryReading } from '../host_types';
 
 /** The part of the Battery Status API the host uses. */
 interface BatteryManagerLike extends EventTarget {

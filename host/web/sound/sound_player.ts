@@ -1,4 +1,4 @@
-import { AlertMode, type HostService } from './host_types';
+import { AlertMode, type HostService } from '../host_types';
 import { opfsAudioUrl } from './opfs_audio';
 import { TONES, toneForUri, toneUrl, type Tone } from './tones';
 

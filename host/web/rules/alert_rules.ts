@@ -1,4 +1,4 @@
-import { AlertKind, type BatteryReading, type HostService, type HostSettings } from './host_types';
+import { AlertKind, type BatteryReading, type HostService, type HostSettings } from '../host_types';
 import { isAsleep } from './sleep_period';
 
 /** Whether the service's condition holds for a reading (for the charger types: the charger is in the wanted state). */

@@ -1,14 +1,14 @@
 import { FakeBattery } from '../../../../host/web/testing/fake_battery';
 import { FakeClock } from '../../../../host/web/testing/fake_clock';
 import { RecordingPresenter } from '../../../../host/web/testing/recording_presenter';
-import { MemoryHostStorage } from '../../../../host/web/host_storage';
+import { MemoryHostStorage } from '../../../../host/web/testing/memory_host_storage';
 import type { RingtoneChoice } from '../../../../host/web/host_ui';
-import { TONES, toneUri } from '../../../../host/web/tones';
+import { TONES, toneUri } from '../../../../host/web/sound/tones';
 import { WebHost } from '../../../../host/web/web_host';
-import { HOST_CHANNEL_NAME, type HostMethods } from '../../../providers/host_channel';
-import { MethodChannel } from '../method_channel';
-import { pluginTransport } from '../plugin_transport';
-import { HostBridgeWeb } from '../web';
+import { HOST_CHANNEL_NAME, type HostMethods } from '../../host_channel';
+import { MethodChannel } from '../../../platform/channel/method_channel';
+import { pluginTransport } from '../../../platform/channel/plugin_transport';
+import { HostBridgeWeb } from '../../../platform/channel/web';
 import type { HarnessFactory, HarnessOptions, HostHarness } from './host_harness';
 
 /** Lets every queued reaction run: one macrotask drains the host's promise chains. */
@@ -52,7 +52,7 @@ async function boot(device: Device): Promise<HostHarness> {
       requestNotificationPermission: () => undefined,
     },
   });
-  const bridge = new HostBridgeWeb(async () => {
+  const bridge = HostBridgeWeb.withHostForTests(async () => {
     await host.start();
     return host;
   });

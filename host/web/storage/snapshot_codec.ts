@@ -1,4 +1,4 @@
-import { AlertKind, AlertMode, type BatteryReading, type HostService, type HostSettings, type HostSnapshot } from './host_types';
+import { AlertKind, AlertMode, type BatteryReading, type HostService, type HostSettings, type HostSnapshot } from '../host_types';
 
 /** Reads a stored snapshot back, checking every field; a stored record is data from an earlier version or a broken write. */
 export function decodeSnapshot(value: unknown): HostSnapshot {

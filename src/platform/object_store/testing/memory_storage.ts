@@ -1,4 +1,4 @@
-import type { LoadedEntity, QuarantinedRecord, StorageBackend, StorageOperation } from './storage';
+import type { LoadedEntity, QuarantinedRecord, StorageBackend, StorageOperation } from '../storage';
 
 /**
  * Storage held in plain maps, for unit tests in Node. It can be made to fail or to hold its commits,

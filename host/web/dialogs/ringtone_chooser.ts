@@ -1,6 +1,6 @@
 import { element, ensureHostStyles } from './host_styles';
-import type { RingtoneChoice } from './host_ui';
-import { TONES, toneUri, toneUrl, type Tone } from './tones';
+import type { RingtoneChoice } from '../host_ui';
+import { TONES, toneUri, toneUrl, type Tone } from '../sound/tones';
 
 let openChooser: { dialog: HTMLDialogElement; finish: (choice: RingtoneChoice | null) => void } | null = null;
 

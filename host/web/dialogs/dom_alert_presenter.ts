@@ -1,8 +1,8 @@
 import { element, ensureHostStyles } from './host_styles';
-import { AlertMode } from './host_types';
-import type { AlertPresenter, AlertRequest, AlertSession } from './host_ui';
-import { showAlertNotification } from './notifications';
-import { startAlertSound } from './sound_player';
+import { AlertMode } from '../host_types';
+import type { AlertPresenter, AlertRequest, AlertSession } from '../host_ui';
+import { showAlertNotification } from '../browser/notifications';
+import { startAlertSound } from '../sound/sound_player';
 
 /** Shows an alert as the device would: a dialog above everything, a notification when allowed, and its sound. */
 export class DomAlertPresenter implements AlertPresenter {

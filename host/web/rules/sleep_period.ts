@@ -1,4 +1,4 @@
-import type { HostSettings } from './host_types';
+import type { HostSettings } from '../host_types';
 
 const MINUTES_PER_DAY = 24 * 60;
 

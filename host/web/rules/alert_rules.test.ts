@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { conditionLabel, evaluateAlerts, type RuleInput } from './alert_rules';
-import { DEFAULT_SETTINGS, type AlertKind, type BatteryReading, type HostService, type HostSettings } from './host_types';
+import { DEFAULT_SETTINGS, type AlertKind, type BatteryReading, type HostService, type HostSettings } from '../host_types';
 
 const service = (id: number, type: AlertKind, threshold = 0, active = true): HostService => ({
   id,

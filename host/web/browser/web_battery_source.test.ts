@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { BatteryReading } from './host_types';
+import type { BatteryReading } from '../host_types';
 import { WebBatterySource } from './web_battery_source';
 
 function device(): {

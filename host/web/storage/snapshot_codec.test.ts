@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { EMPTY_SNAPSHOT, type HostSnapshot } from './host_types';
+import { EMPTY_SNAPSHOT, type HostSnapshot } from '../host_types';
 import { decodeSnapshot } from './snapshot_codec';
 
 const full: HostSnapshot = {

@@ -1,0 +1,74 @@
+import { decodeRecord, type EntityState } from './box';
+import { describeError } from './errors';
+import type { LoadedEntity, StorageOperation } from './storage';
+import type { EntityMark } from './store_marker';
+import type { EntityDefinition, StoreEvent } from './types';
+import { verifyRecord } from './verify';
+
+// Reading what the storage handed back at open: every record is checked in full before the store serves it, and
+// one that fails is set aside (quarantined) rather than dropped.
+
+type Entity = EntityDefinition<unknown>;
+
+interface CheckedRecord {
+  readonly id: number;
+  readonly bytes: Uint8Array;
+}
+
+/** Checks one stored record fully (key, bytes, decoding); returns why it is unusable, or the record. */
+function checkRecord(entity: Entity, key: unknown, value: unknown): CheckedRecord | string {
+  if (typeof key !== 'number' || !Number.isSafeInteger(key) || key < 1) return `its key ${String(key)} is not a valid id`;
+  if (!(value instanceof Uint8Array)) return 'its stored value is not a byte array';
+  try {
+    verifyRecord(value, entity);
+    const id = entity.getId(decodeRecord(entity, value));
+    if (id !== key) return `it holds id ${String(id)} but is stored under id ${key}`;
+  } catch (error) {
+    return describeError(error);
+  }
+  return { id: key, bytes: value };
+}
+
+/** What the open found of one entity, and what it has to write and report because of it. */
+export interface LoadedState {
+  readonly state: EntityState<unknown>;
+  readonly operations: StorageOperation[];
+  readonly events: StoreEvent[];
+  /** The storage holds nothing of the entity although the marker says it held records. */
+  readonly lost: boolean;
+}
+
+/**
+ * The checked records and id counter of one entity; unusable records become quarantine moves, and the counter
+ * is raised above every id the storage or the marker saw.
+ */
+export function loadEntity(entity: Entity, loaded: LoadedEntity | undefined, mark: EntityMark | undefined): LoadedState {
+  const records = new Map<number, Uint8Array>();
+  const operations: StorageOperation[] = [];
+  const events: StoreEvent[] = [];
+  let highest = 0;
+  for (const { key, value } of loaded?.records ?? []) {
+    if (typeof key === 'number' && Number.isSafeInteger(key)) highest = Math.max(highest, key);
+    const checked = checkRecord(entity, key, value);
+    if (typeof checked !== 'string') {
+      records.set(checked.id, checked.bytes);
+      continue;
+    }
+    const quarantinedAt = new Date().toISOString();
+    const quarantineKey = `${entity.name}/${String(key)}/${quarantinedAt}`;
+    operations.push({
+      kind: 'quarantine',
+      key: quarantineKey,
+      record: { entityName: entity.name, sourceKey: key, value, reason: checked, quarantinedAt },
+    });
+    events.push({ kind: 'quarantined', entityName: entity.name, key: quarantineKey, reason: checked });
+  }
+  const stored = loaded?.lastId;
+  const counter = typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0 ? stored : 0;
+  // Ids the marker saw handed out stay used even when the storage lost them.
+  const lastId = Math.max(counter, highest, mark?.lastId ?? 0);
+  if (lastId !== stored && lastId > 0) operations.push({ kind: 'setLastId', entityName: entity.name, lastId });
+  // A stored counter outlives every removal, so no records and no counter means the data went missing.
+  const lost = mark?.hasRecords === true && (loaded?.records.length ?? 0) === 0 && stored === undefined;
+  return { state: { entity, records, lastId }, operations, events, lost };
+}

@@ -1,0 +1,147 @@
+import { StoreBox, type EntityState } from './box';
+import { StoreLockLostError, describeError } from './errors';
+import type { StorageBackend, StorageOperation } from './storage';
+import { markerKeyFor, markerText, type EntityMark, type MarkerStorage } from './store_marker';
+import type { DirectoryLock } from './store_lock';
+import type { Box, ObjectStore, StoreEvent, StoreEventListener } from './types';
+import { WriteQueue, type RetryPolicy } from './write_queue';
+
+/**
+ * An open store: serves every box call from memory, writes durably behind through its write queue, keeps the
+ * marker of what it durably held, and hands the store over when another tab takes it.
+ */
+export class OpenObjectStore implements ObjectStore {
+  readonly directory: string;
+  private readonly states: EntityState<unknown>[];
+  private readonly boxes = new Map<new () => unknown, StoreBox<unknown>>();
+  private readonly listeners = new Set<StoreEventListener>();
+  /** Events raised before anyone listened; handed to the first listener so that none is missed. */
+  private heldEvents: StoreEvent[] = [];
+  private readonly queue: WriteQueue;
+  private lockLost = false;
+  private readonly markerStorage: MarkerStorage;
+  /** The marker text last stored, so that it is written only when it changes. */
+  private markerWritten: string | null;
+  private markerFailed = false;
+
+  constructor(
+    directory: string,
+    states: EntityState<unknown>[],
+    storage: StorageBackend,
+    retry: RetryPolicy,
+    marker: MarkerStorage,
+    markerWritten: string | null,
+  ) {
+    this.directory = directory;
+    this.states = states;
+    this.markerStorage = marker;
+    this.markerWritten = markerWritten;
+    this.queue = new WriteQueue(
+      storage,
+      () => this.snapshot(),
+      (event) => this.emit(event),
+      retry,
+      () => this.captureMarker(),
+    );
+    const host = {
+      assertWritable: () => this.assertWritable(),
+      enqueue: (operations: readonly StorageOperation[]) => this.queue.enqueue(operations),
+    };
+    for (const state of states) this.boxes.set(state.entity.entityClass, new StoreBox(state, host));
+  }
+
+  box<T>(entityClass: new () => T): Box<T> {
+    const box = this.boxes.get(entityClass);
+    if (!box) throw new Error(`${entityClass.name} is not an entity of this store's model.`);
+    return box as unknown as Box<T>;
+  }
+
+  flush(): Promise<void> {
+    return this.queue.flush();
+  }
+
+  addEventListener(listener: StoreEventListener): () => void {
+    this.listeners.add(listener);
+    const held = this.heldEvents;
+    this.heldEvents = [];
+    for (const event of held) this.deliver(listener, event);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Queues operations decided at open (quarantine moves, a corrected id counter). */
+  enqueue(operations: readonly StorageOperation[]): void {
+    this.queue.enqueue(operations);
+  }
+
+  emit(event: StoreEvent): void {
+    if (this.listeners.size === 0) {
+      this.heldEvents.push(event);
+      return;
+    }
+    for (const listener of [...this.listeners]) this.deliver(listener, event);
+  }
+
+  /** Another tab took over: stop accepting writes, save what is queued, then let the new owner read. */
+  async handOver(lock: DirectoryLock, storage: StorageBackend, drainTimeoutMs: number): Promise<void> {
+    this.lockLost = true;
+    this.emit({ kind: 'lockLost' });
+    const message = `Another tab took over the object store in "${this.directory}".`;
+    void lock.writerLost.then(() => this.queue.stop());
+    const unsaved = await this.queue.drainAndHalt(drainTimeoutMs, message);
+    if (unsaved > 0)
+      this.emit({ kind: 'writeFailed', reason: `${message} ${unsaved} change(s) made here could not be saved.`, pendingWrites: unsaved });
+    lock.release();
+    storage.close();
+  }
+
+  private assertWritable(): void {
+    if (this.lockLost)
+      throw new StoreLockLostError(`Another tab took over the object store in "${this.directory}"; this tab can no longer save changes.`);
+  }
+
+  /** The whole state, written after a failure in case the storage lost what it had. */
+  private snapshot(): StorageOperation[] {
+    const operations: StorageOperation[] = [];
+    for (const { entity, records, lastId } of this.states) {
+      operations.push({ kind: 'clear', entityName: entity.name });
+      for (const [id, bytes] of records) operations.push({ kind: 'put', entityName: entity.name, id, bytes });
+      operations.push({ kind: 'setLastId', entityName: entity.name, lastId });
+    }
+    return operations;
+  }
+
+  /** The marker of the state about to be written; stored once that write is durable. */
+  private captureMarker(): () => void {
+    const marks = this.states.map(({ entity, records, lastId }): [string, EntityMark] => [
+      entity.name,
+      { lastId, hasRecords: records.size > 0 },
+    ]);
+    const text = markerText(new Map(marks));
+    return () => this.writeMarker(text);
+  }
+
+  private writeMarker(text: string): void {
+    if (text === this.markerWritten) return;
+    try {
+      this.markerStorage.setItem(markerKeyFor(this.directory), text);
+      this.markerWritten = text;
+    } catch (error) {
+      // The data itself is saved; only the detection of a database the browser deletes is weakened.
+      if (!this.markerFailed) console.warn(`Object store marker of "${this.directory}" could not be saved: ${describeError(error)}`);
+      this.markerFailed = true;
+    }
+  }
+
+  private deliver(listener: StoreEventListener, event: StoreEvent): void {
+    try {
+      listener(event);
+    } catch (error) {
+      // A failing listener must not stop the store; rethrow outside so that it is still reported.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
