@@ -4,7 +4,8 @@ import '../../src/theme/variables.css';
 import { createRoot } from 'react-dom/client';
 import { Globals } from '../../src/helpers/globals';
 import { crtLabel } from '../../src/helpers/labels';
-import { editorImageIcon, ICONS, imageIcon } from '../../src/helpers/image_icon';
+import { editorImageIcon, imageIcon } from '../../src/helpers/image_icon';
+import { AlertMode, AlertType } from '../../src/models/alert_vocabulary';
 
 declare global {
   interface Window {
@@ -22,11 +23,11 @@ createRoot(root).render(
     {crtLabel('Sleep Mode', 'sleep-label')}
     {/* A home row's icon slot: a flex row 60 tall. */}
     <div data-testid="home-slot" style={{ display: 'flex', height: 60, gap: 8 }}>
-      {imageIcon(ICONS.connected, '#00B241')}
+      {imageIcon(AlertType.chargerConnected.icon, '#00B241')}
       <span>Charger is connected</span>
     </div>
     <div data-testid="editor-icon" style={{ display: 'inline-block' }}>
-      {editorImageIcon(ICONS.textToSpeech)}
+      {editorImageIcon(AlertMode.textToSpeech.icon)}
     </div>
   </main>,
 );

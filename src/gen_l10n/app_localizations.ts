@@ -144,6 +144,17 @@ export abstract class AppLocalizations {
   abstract readonly close: string;
 }
 
+/** The key of a plain text of the table. */
+export type TextKey = Exclude<
+  { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations],
+  'localeName'
+>;
+
+/** The key of a text of the table that takes a number. */
+export type NumberTextKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends (value: number) => string ? K : never;
+}[keyof AppLocalizations];
+
 /** The loader of the text table, registered by the application root. */
 export interface AppLocalizationsDelegate {
   /** True exactly when the locale's language is English, whatever the country. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { assetUrl, editorImageIcon, ICONS, imageIcon } from './image_icon';
+import { AlertMode, AlertType } from '../models/alert_vocabulary';
+import { assetUrl, editorImageIcon, imageIcon } from './image_icon';
 
 describe('asset addresses', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('asset addresses', () => {
 
 describe('tinted icons', () => {
   it('masks the asset with the colour and hides it from assistive technology', () => {
-    const markup = renderToStaticMarkup(imageIcon(ICONS.lowBattery, '#9E9E9E'));
+    const markup = renderToStaticMarkup(imageIcon(AlertType.batteryBelow.icon, '#9E9E9E'));
     expect(markup).toContain('aria-hidden="true"');
     expect(markup).toContain('background-color:#9E9E9E');
     expect(markup).toContain('mask-image:url(&quot;/assets/icons/low_battery.png&quot;)');
@@ -22,7 +23,7 @@ describe('tinted icons', () => {
   });
 
   it('uses the body text colour in the editor when no colour is given', () => {
-    const markup = renderToStaticMarkup(editorImageIcon(ICONS.notification));
+    const markup = renderToStaticMarkup(editorImageIcon(AlertMode.ringtone.icon));
     expect(markup).toContain('background-color:var(--ion-text-color, #000000)');
     expect(markup).toContain('height:28px');
   });

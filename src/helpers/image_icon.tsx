@@ -1,16 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
 
-/** The seven icon assets, by meaning. */
-export const ICONS = {
-  connected: 'assets/icons/connected.png',
-  disconnected: 'assets/icons/disconnected.png',
-  fullBattery: 'assets/icons/full_battery.png',
-  lowBattery: 'assets/icons/low_battery.png',
-  customAudioFile: 'assets/icons/custom_audio_file.png',
-  notification: 'assets/icons/notification.png',
-  textToSpeech: 'assets/icons/text_to_speech.png',
-} as const;
-
 /** Width of an icon box, and its height in the editor. */
 export const ICON_SIZE_PX = 28;
 

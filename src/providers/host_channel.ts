@@ -1,3 +1,4 @@
+import { alertTypeStoredAs } from '../models/alert_vocabulary';
 import type { ServiceModel } from '../models/service_model';
 import type { SettingModel } from '../models/settingModel';
 import { AndroidRingtoneModel } from '../models/android_ringtone_model';
@@ -7,24 +8,6 @@ import type { ChannelValue } from '../platform/channel/types';
 
 /** The name of the one channel to the host side. */
 export const HOST_CHANNEL_NAME = 'com.kvt/ampelgrove';
-
-/** Alert type codes, as a service's `type` holds them and as they travel. */
-export const AlertTypeCode = {
-  chargerConnected: '1',
-  chargerDisconnected: '2',
-  batteryAbove: '3',
-  batteryBelow: '4',
-} as const;
-export type AlertTypeCode = (typeof AlertTypeCode)[keyof typeof AlertTypeCode];
-
-/** Alert mode codes, as a service's `alertType` holds them and as they travel. */
-export const AlertModeCode = {
-  none: '0',
-  audioFile: '1',
-  ringtone: '2',
-  textToSpeech: '3',
-} as const;
-export type AlertModeCode = (typeof AlertModeCode)[keyof typeof AlertModeCode];
 
 /** The map sent with "newService" and "updateService". */
 export type ServiceMap = {
@@ -82,7 +65,8 @@ export const hostChannel: MethodChannel<HostMethods> = new MethodChannel<HostMet
 
 /** A threshold as it travels: one fractional digit for whole numbers ("11.0"), the shortest decimal otherwise ("25.5"). */
 export function batteryLevelText(type: string | undefined, batteryLevel: number | undefined): string {
-  if (type === AlertTypeCode.chargerConnected || type === AlertTypeCode.chargerDisconnected || batteryLevel === undefined) return '0.0';
+  // The charger types have no threshold to send.
+  if (alertTypeStoredAs(type)?.kind === 'charger' || batteryLevel === undefined) return '0.0';
   if (!Number.isFinite(batteryLevel)) throw new RangeError(`host channel: the threshold ${batteryLevel} is not a number`);
   return Number.isInteger(batteryLevel) ? batteryLevel.toFixed(1) : String(batteryLevel);
 }

@@ -1,4 +1,5 @@
 import { requireObjectStore } from '../app_store';
+import { AlertMode, AlertType, NO_ALERT_MODE, storedCode } from '../models/alert_vocabulary';
 import { ServiceModel } from '../models/service_model';
 import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
@@ -22,10 +23,10 @@ export class ServiceProvider extends ChangeNotifier {
   soundFile: string | undefined = undefined;
   soundName: string | undefined = undefined;
 
-  private _currentValueFull = 91;
-  private _currentValueLow = 11;
-  private _selectedMode = 1;
-  private _selectedAlert = 1;
+  private _currentValueFull: number = AlertType.batteryAbove.threshold.defaultLevel;
+  private _currentValueLow: number = AlertType.batteryBelow.threshold.defaultLevel;
+  private _selectedMode: number = AlertType.chargerConnected.code;
+  private _selectedAlert: number = AlertMode.audioFile.code;
   /** The status request in flight: a rebuild while one runs starts none, so there is one query loop only. */
   private statusRequest: Promise<boolean> | undefined;
 
@@ -89,8 +90,8 @@ export class ServiceProvider extends ChangeNotifier {
   newService(record: ServiceModel): void {
     const method = (record.id ?? 0) > 0 ? 'updateService' : 'newService';
     record.isActive = true;
-    record.type = String(this._selectedMode);
-    record.alertType = String(this._selectedAlert);
+    record.type = storedCode(this._selectedMode);
+    record.alertType = storedCode(this._selectedAlert);
     record.soundFile = this.soundFile;
     record.soundName = this.soundName;
     const id = this.serviceBox.put(record);
@@ -136,7 +137,7 @@ export class ServiceProvider extends ChangeNotifier {
     if (ringtone !== null) {
       this.soundFile = ringtone.uri;
       this.soundName = ringtone.title;
-      this._selectedAlert = 2;
+      this._selectedAlert = AlertMode.ringtone.code;
       this.notifyListeners();
     }
     debugLog(reply);
@@ -164,7 +165,7 @@ export class ServiceProvider extends ChangeNotifier {
   private clearPickedSound(): void {
     this.soundFile = undefined;
     this.soundName = undefined;
-    this._selectedAlert = 0;
+    this._selectedAlert = NO_ALERT_MODE;
     this.notifyListeners();
   }
 }

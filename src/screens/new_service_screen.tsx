@@ -20,6 +20,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { usePageVisit } from '../platform/page_visit';
 import { Globals } from '../helpers/globals';
 import { crtLabel } from '../helpers/labels';
+import { alertTypeStoredAs, storedCode } from '../models/alert_vocabulary';
 import { ServiceModel_ } from '../models/store_model';
 import type { ServiceModel } from '../models/service_model';
 import { useReadState, useWatchState } from '../platform/state/state_scope';
@@ -35,8 +36,6 @@ import './new_service_screen.css';
 
 /** The body stays empty this long after opening, while the thresholds of an edited service are restored. */
 const OPENING_DELAY_MS = 500;
-const DEFAULT_FULL = 91;
-const DEFAULT_LOW = 11;
 const NAME_LABEL_ID = 'ns-service-name-label';
 
 /** What the editor's address asks for. */
@@ -122,8 +121,10 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     }
     void Promise.all(steps).then(() => {
       if (!live) return;
-      if (edited?.type === '4') provider.currentValueLow = storedThreshold(edited, DEFAULT_LOW);
-      if (edited?.type === '3') provider.currentValueFull = storedThreshold(edited, DEFAULT_FULL);
+      const editedType = alertTypeStoredAs(edited?.type);
+      if (edited && editedType?.kind === 'level') {
+        provider[editedType.threshold.formValue] = storedThreshold(edited, editedType.threshold.defaultLevel);
+      }
       setShown(true);
     });
     return () => {
@@ -149,7 +150,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
       soundFile: provider.soundFile,
       currentValueFull: provider.currentValueFull,
       currentValueLow: provider.currentValueLow,
-      sameTypeServices: provider.serviceBox.query(ServiceModel_.type.equals(String(provider.selectedMode))).find(),
+      sameTypeServices: provider.serviceBox.query(ServiceModel_.type.equals(storedCode(provider.selectedMode))).find(),
       edited,
     });
     setNameError(decision.kind === 'refused' && decision.reason === 'empty_name');
@@ -173,7 +174,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     if (deleted) onClose();
   }
 
-  const explanation = explanationFor(t, provider.selectedMode, provider.currentValueFull, provider.currentValueLow);
+  const explanation = explanationFor(t, provider.selectedMode, provider);
 
   return (
     <>

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { AlertType, alertTypeStoredAs } from '../../models/alert_vocabulary';
 
 /** How a list row shows its alert type: the icon asset and the condition line. */
 export interface ConditionView {
@@ -17,18 +18,10 @@ export function formatLevel(level: number | undefined): string {
   return String(level);
 }
 
-/** The icon and condition line of an alert type code ("1" to "4"); any other code reads as "below". */
+/** The icon and condition line of a stored alert type code ("1" to "4"); any other code reads as "below", without an icon. */
 export function conditionView(type: string | undefined, level: number | undefined, texts: AppLocalizations): ConditionView {
-  switch (type) {
-    case '1':
-      return { icon: 'assets/icons/connected.png', line: texts.charger_connected };
-    case '2':
-      return { icon: 'assets/icons/disconnected.png', line: texts.charger_disconnected };
-    case '3':
-      return { icon: 'assets/icons/full_battery.png', line: `${texts.battery_above} %${formatLevel(level)}` };
-    case '4':
-      return { icon: 'assets/icons/low_battery.png', line: `${texts.battery_below} %${formatLevel(level)}` };
-    default:
-      return { icon: undefined, line: `${texts.battery_below} %${formatLevel(level)}` };
-  }
+  const known = alertTypeStoredAs(type);
+  if (known?.kind === 'charger') return { icon: known.icon, line: texts[known.label] };
+  const label = texts[(known ?? AlertType.batteryBelow).label];
+  return { icon: known?.icon, line: `${label} %${formatLevel(level)}` };
 }

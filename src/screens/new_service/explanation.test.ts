@@ -13,6 +13,6 @@ describe('explanationFor', () => {
     [-1, 91, 11, undefined],
     [0, 91, 11, undefined],
   ])('type %i with thresholds %i/%i reads %s', (mode, full, low, expected) => {
-    expect(explanationFor(t, mode, full, low)).toBe(expected);
+    expect(explanationFor(t, mode, { currentValueFull: full, currentValueLow: low })).toBe(expected);
   });
 });

@@ -2,11 +2,11 @@ import { IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { Globals } from '../../helpers/globals';
-import { ICONS } from '../../helpers/image_icon';
 import { crtLabel } from '../../helpers/labels';
+import { AlertMode, NO_ALERT_MODE, type AlertModeEntry } from '../../models/alert_vocabulary';
 import { AudioFileRefusedError } from '../../platform/file_picker';
 import type { ServiceProvider } from '../../providers/service_provider';
-import { ChoiceTile } from './choice_tile';
+import { ChoiceTile, type ChoiceTileProps } from './choice_tile';
 import { moveFocusAmongRadios } from './radio_group_keys';
 import { ORANGE_ACCENT } from './tile_accent';
 
@@ -21,6 +21,9 @@ export interface ModeTilesProps {
   speech: string;
   onSpeechChange: (text: string) => void;
 }
+
+/** What every mode tile shows alike: its name, its icon and whether it is the chosen mode. */
+type ModeTileLook = Pick<ChoiceTileProps, 'label' | 'iconPath' | 'accent' | 'selected' | 'showCheck'>;
 
 /** A refused file reaches the user as a toast; anything else is a fault and goes to the log. */
 function reportPickFailure(error: unknown): void {
@@ -37,16 +40,23 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
   const { provider } = props;
   const alert = provider.selectedAlert;
   const hasSound = provider.soundFile !== undefined;
+  const tile = (mode: AlertModeEntry): ModeTileLook => ({
+    label: t[mode.label],
+    iconPath: mode.icon,
+    accent: ORANGE_ACCENT,
+    selected: alert === mode.code,
+    showCheck: true,
+  });
 
   function chooseAudioFile(): void {
-    provider.selectedAlert = 1;
+    provider.selectedAlert = AlertMode.audioFile.code;
     // The tile shows as chosen at once; the picker answers in the background.
     void provider.pickFile().catch(reportPickFailure);
   }
 
   async function chooseRingtone(): Promise<void> {
     // No mode shows as chosen while the chooser is open.
-    provider.selectedAlert = 0;
+    provider.selectedAlert = NO_ALERT_MODE;
     await provider.ringtonePickerV2();
   }
 
@@ -55,39 +65,27 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
       {crtLabel(t.play, LABEL_ID)}
       <div role="radiogroup" aria-labelledby={LABEL_ID} className="ns-tile-grid" onKeyDown={moveFocusAmongRadios}>
         <ChoiceTile
-          label={t.mode_audio_file}
-          iconPath={ICONS.customAudioFile}
-          accent={ORANGE_ACCENT}
-          selected={alert === 1}
-          showCheck={true}
-          suffix={alert === 1 && hasSound ? SOUND_SEPARATOR + (provider.soundFile ?? '') : undefined}
+          {...tile(AlertMode.audioFile)}
+          suffix={alert === AlertMode.audioFile.code && hasSound ? SOUND_SEPARATOR + (provider.soundFile ?? '') : undefined}
           onSelect={chooseAudioFile}
         />
         <ChoiceTile
-          label={t.mode_ringtone}
-          iconPath={ICONS.notification}
-          accent={ORANGE_ACCENT}
-          selected={alert === 2}
-          showCheck={true}
-          suffix={alert === 2 && hasSound ? SOUND_SEPARATOR + (provider.soundName ?? '') : undefined}
+          {...tile(AlertMode.ringtone)}
+          suffix={alert === AlertMode.ringtone.code && hasSound ? SOUND_SEPARATOR + (provider.soundName ?? '') : undefined}
           onSelect={() => void chooseRingtone()}
         />
         {props.ttsAvailable ? (
           <div className="ns-tile-wide">
             <ChoiceTile
-              label={t.mode_speech}
-              iconPath={ICONS.textToSpeech}
-              accent={ORANGE_ACCENT}
-              selected={alert === 3}
-              showCheck={true}
+              {...tile(AlertMode.textToSpeech)}
               onSelect={() => {
-                provider.selectedAlert = 3;
+                provider.selectedAlert = AlertMode.textToSpeech.code;
               }}
             >
-              {alert === 3 ? (
+              {alert === AlertMode.textToSpeech.code ? (
                 <IonInput
                   className="ns-speech-field"
-                  aria-label={t.mode_speech}
+                  aria-label={t[AlertMode.textToSpeech.label]}
                   placeholder={t.speech_hint}
                   value={props.speech}
                   onIonInput={(event) => props.onSpeechChange(String(event.detail.value ?? ''))}

@@ -1,12 +1,8 @@
+import { AlertType, alertModeWithCode, alertTypeWithCode, storedCode, type ThresholdValues } from '../../models/alert_vocabulary';
 import { ServiceModel } from '../../models/service_model';
 
-/** Charger connected and charger disconnected: at most one service each, and no threshold. */
-const CHARGER_TYPES: readonly number[] = [1, 2];
-/** Alert mode that needs no sound: the text is spoken. */
-const SPEECH_MODE = 3;
-
 /** Everything the save procedure decides on. */
-export interface SaveInput {
+export interface SaveInput extends ThresholdValues {
   /** The typed service name. */
   name: string;
   /** The typed text to speak. */
@@ -14,8 +10,6 @@ export interface SaveInput {
   selectedMode: number;
   selectedAlert: number;
   soundFile: string | undefined;
-  currentValueFull: number;
-  currentValueLow: number;
   /** The stored services whose type is `selectedMode` as decimal text. */
   sameTypeServices: readonly ServiceModel[];
   /** The service being edited; undefined when creating. */
@@ -39,12 +33,14 @@ export function decideSave(input: SaveInput): SaveDecision {
   if (input.name === '') return { kind: 'refused', reason: 'empty_name' };
   // Stored as UTF-8, such text would come back altered: refuse it rather than change what the user typed.
   if (LONE_SURROGATE.test(input.name) || LONE_SURROGATE.test(input.speech)) return { kind: 'refused', reason: 'broken_text' };
-  if (input.selectedAlert !== SPEECH_MODE && (input.soundFile === undefined || input.soundFile === '')) {
+  // Only spoken text goes without a sound; with no mode chosen the form still needs one.
+  const needsSound = alertModeWithCode(input.selectedAlert)?.needsSound ?? true;
+  if (needsSound && (input.soundFile === undefined || input.soundFile === '')) {
     return { kind: 'refused', reason: 'no_sound' };
   }
-  const typeText = String(input.selectedMode);
-  const editsThisType = input.edited?.id !== undefined && input.edited.type === typeText;
-  if (CHARGER_TYPES.includes(input.selectedMode) && input.sameTypeServices.length > 0 && !editsThisType) {
+  const type = alertTypeWithCode(input.selectedMode);
+  const editsThisType = input.edited?.id !== undefined && input.edited.type === storedCode(input.selectedMode);
+  if (type?.kind === 'charger' && input.sameTypeServices.length > 0 && !editsThisType) {
     return { kind: 'refused', reason: 'type_taken' };
   }
   return {
@@ -60,8 +56,10 @@ export function decideSave(input: SaveInput): SaveDecision {
 
 /** The threshold stored with the service: none for the charger types, else the selected type's picker. */
 function batteryLevelFor(input: SaveInput): number {
-  if (CHARGER_TYPES.includes(input.selectedMode)) return 0;
-  return input.selectedMode === 3 ? input.currentValueFull : input.currentValueLow;
+  const type = alertTypeWithCode(input.selectedMode);
+  if (type?.kind === 'charger') return 0;
+  // A type the editor does not know takes the lower threshold.
+  return input[(type ?? AlertType.batteryBelow).threshold.formValue];
 }
 
 /** The threshold to show for a stored battery service when the editor opens, with the type's default. */
