@@ -1,4 +1,4 @@
-import { SettingModel } from './models/settingModel';
+import { SETTINGS_ID, SettingModel } from './models/settingModel';
 import { getObjectBoxModel } from './models/store_model';
 import { getDocumentsDirectory } from './platform/documents';
 import { openStore, type ObjectStore, type OpenStoreOptions } from './platform/object_store';
@@ -18,12 +18,12 @@ export function requireObjectStore(): ObjectStore {
 }
 
 /**
- * The settings record written into an empty settings box. Its id is set to 1 rather than handed out,
- * because the app reads the settings under id 1 and after a database the browser deleted the box's id
+ * The settings record written into an empty settings box. Its id is set rather than handed out, because
+ * the app reads the settings under SETTINGS_ID and after a database the browser deleted the box's id
  * counter starts above the ids used before.
  */
 export function defaultSettings(): SettingModel {
-  return new SettingModel({ id: 1, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false });
+  return new SettingModel({ id: SETTINGS_ID, audioIgnoreSystem: true, audioPlayMax: false, audioDisableInCall: false, task: false });
 }
 
 /**

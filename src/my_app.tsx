@@ -14,7 +14,7 @@ import { Routes } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { NewServiceScreen } from './screens/new_service_screen';
-import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor, type ShadeKey } from './theme/material_color';
+import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor } from './theme/material_color';
 import { StoreProblems } from './store_problems';
 import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
 
@@ -43,9 +43,9 @@ async function getState(setLocale: (locale: AppLocale) => void): Promise<void> {
 function swatchStyle(swatch: MaterialColor): CSSProperties {
   const style: Record<string, string> = { '--voltaryx-green': cssHex(swatch.primary) };
   for (const [key, value] of Object.entries(swatch.shades)) {
-    style[`--voltaryx-green-${key as unknown as ShadeKey}`] = cssHex(value);
+    style[`--voltaryx-green-${key}`] = cssHex(value);
   }
-  return style as CSSProperties;
+  return style;
 }
 
 /** The root: state objects, texts, themes and the screens. */

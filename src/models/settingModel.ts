@@ -1,4 +1,7 @@
-/** The single settings record, stored under id 1. Every field is optional. */
+/** The id the single settings record is stored under. */
+export const SETTINGS_ID = 1;
+
+/** The single settings record, stored under SETTINGS_ID. Every field is optional. */
 export class SettingModel {
   id?: number;
   sleepStartHour?: number;

@@ -1,21 +1,14 @@
 import { Builder, ByteBuffer } from 'flatbuffers';
 
 import { CorruptRecordError } from '../platform/object_store/errors';
+import { STRING_LENGTH_SIZE, vtableEntryOffset } from '../platform/object_store/table_layout';
 
-// Field helpers for the stored tables. A property's slot is its property id minus 1; its vtable
-// entry lies at VTABLE_HEADER_SIZE + VTABLE_ENTRY_SIZE * slot. Absent fields are never given defaults.
+// Field helpers for the stored tables. A property's slot is its property id minus 1; where its vtable
+// entry lies is vtableEntryOffset(slot). Absent fields are never given defaults.
 
-export const VTABLE_HEADER_SIZE = 4;
-export const VTABLE_ENTRY_SIZE = 2;
-const SIZEOF_LENGTH = 4;
 const ASCII_LIMIT = 0x80;
 /** Characters handed to String.fromCharCode at once; keeps the argument list well below engine limits. */
 const ASCII_CHUNK = 4096;
-
-/** Byte offset of a slot's entry inside the vtable. */
-export function vtableEntryOffset(slot: number): number {
-  return VTABLE_HEADER_SIZE + VTABLE_ENTRY_SIZE * slot;
-}
 
 /** Position of the root table of a finished buffer. */
 export function rootTablePosition(bb: ByteBuffer): number {
@@ -61,6 +54,11 @@ export function addBool(builder: Builder, slot: number, value: boolean | null | 
 /** Half of a UTF-16 pair without its other half; in unicode mode a whole pair does not match. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
+/** Whether a text can be stored as it is: UTF-8 cannot hold half a character (a lone UTF-16 surrogate). */
+export function isStorableText(value: string): boolean {
+  return !LONE_SURROGATE.test(value);
+}
+
 /** UTF-8 bytes of the text being written; grown when a text needs more. */
 let textScratch = new Uint8Array(256);
 let textEncoder: TextEncoder | undefined;
@@ -73,7 +71,7 @@ const MAX_UTF8_PER_UNIT = 3;
  */
 export function createText(builder: Builder, value: string | null | undefined): number {
   if (value == null) return 0;
-  if (LONE_SURROGATE.test(value))
+  if (!isStorableText(value))
     throw new RangeError('A text holds half a character (a lone UTF-16 surrogate) and cannot be stored as UTF-8.');
   // Encoded into one reused array: a new array per text (TextEncoder.encode) costs several times more.
   if (textScratch.length < value.length * MAX_UTF8_PER_UNIT) textScratch = new Uint8Array(value.length * MAX_UTF8_PER_UNIT);
@@ -111,7 +109,7 @@ export function readText(bb: ByteBuffer, table: number, slot: number, field: str
   if (position === 0) return undefined;
   const start = position + bb.readUint32(position);
   const length = bb.readUint32(start);
-  return decodeText(bb.bytes(), start + SIZEOF_LENGTH, length, field);
+  return decodeText(bb.bytes(), start + STRING_LENGTH_SIZE, length, field);
 }
 
 let utf8Decoder: TextDecoder | undefined;

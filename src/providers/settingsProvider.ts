@@ -1,12 +1,9 @@
 import { requireObjectStore } from '../app_store';
-import { SettingModel } from '../models/settingModel';
+import { SETTINGS_ID, SettingModel } from '../models/settingModel';
 import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { debugLog } from '../helpers/debug_log';
 import { disabledSleepSettingsMap, hostChannel, readBooleanReply, settingsMap } from './host_channel';
-
-/** The settings record lives under this id; start-up creates it. */
-const SETTINGS_ID = 1;
 
 /** The settings record and whether the device can speak text. */
 export class SettingProvider extends ChangeNotifier {

@@ -4,7 +4,6 @@ import { HostFailure } from '../../../host/web/host_failure';
 import { startBrowserHost } from '../../../host/web/browser_host';
 import type { WebHost } from '../../../host/web/web_host';
 import type { HostBridgeCallOptions, HostBridgeCallResult, HostBridgeErrorData, HostBridgePlugin } from './definitions';
-import type { ChannelValue } from './types';
 
 /** The host bridge in a browser: hands every call to the web host, which is started on the first call. */
 export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
@@ -27,11 +26,11 @@ export class HostBridgeWeb extends WebPlugin implements HostBridgePlugin {
     try {
       const reply = await host.handleCall(options.channel, options.method, options.argument);
       // The web host builds its replies from the same value kinds; the channel checks them again on arrival.
-      return { reply: reply as ChannelValue };
+      return { reply };
     } catch (error) {
       if (!(error instanceof HostFailure)) throw error;
       if (error.notImplemented) throw this.unimplemented(error.message);
-      const data: HostBridgeErrorData = { details: error.details as ChannelValue };
+      const data: HostBridgeErrorData = { details: error.details };
       throw Object.assign(new Error(error.message), { code: error.code, data });
     }
   }

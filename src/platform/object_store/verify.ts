@@ -1,12 +1,11 @@
 import { CorruptRecordError } from './errors';
+import { STRING_LENGTH_SIZE, VTABLE_HEADER_SIZE, vtableEntryOffset } from './table_layout';
 import { PropertyType } from './types';
 import type { EntityDefinition, PropertyTypeCode } from './types';
 
 const SIZEOF_UOFFSET = 4;
 const SIZEOF_SOFFSET = 4;
 const SIZEOF_VOFFSET = 2;
-const VTABLE_HEADER_SIZE = 4;
-const SIZEOF_STRING_LENGTH = 4;
 /** The runtime reads vtable entries as signed 16-bit numbers, so larger tables would be misread. */
 const MAX_TABLE_SIZE = 0x7fff;
 
@@ -51,7 +50,7 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
 
   for (const property of entity.properties) {
-    const entryOffset = VTABLE_HEADER_SIZE + SIZEOF_VOFFSET * (property.id - 1);
+    const entryOffset = vtableEntryOffset(property.id - 1);
     if (entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
     const fieldOffset = view.getUint16(vtable + entryOffset, true);
     if (fieldOffset === 0) continue;
@@ -62,10 +61,10 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     if (property.type !== PropertyType.String) continue;
 
     const text = field + view.getUint32(field, true);
-    if (text % SIZEOF_STRING_LENGTH !== 0 || !inside(text, SIZEOF_STRING_LENGTH))
+    if (text % STRING_LENGTH_SIZE !== 0 || !inside(text, STRING_LENGTH_SIZE))
       fail(name, `string ${property.name} starts outside the buffer or misaligned`);
     const length = view.getUint32(text, true);
-    const terminator = text + SIZEOF_STRING_LENGTH + length;
+    const terminator = text + STRING_LENGTH_SIZE + length;
     if (!inside(terminator, 1)) fail(name, `string ${property.name} of ${length} bytes reaches beyond the buffer`);
     if (bytes[terminator] !== 0) fail(name, `string ${property.name} has no terminating zero`);
   }

@@ -32,10 +32,6 @@ export class ChangeNotifier {
     this.disposed = true;
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   private assertNotDisposed(): void {
     if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
   }

@@ -1,5 +1,6 @@
 import { AlertType, alertModeWithCode, alertTypeWithCode, storedCode, type ThresholdValues } from '../../models/alert_vocabulary';
 import { ServiceModel } from '../../models/service_model';
+import { isStorableText } from '../../models/store_layout';
 
 /** Everything the save procedure decides on. */
 export interface SaveInput extends ThresholdValues {
@@ -19,9 +20,6 @@ export interface SaveInput extends ThresholdValues {
 /** Why a save is refused; each reason has its own message for the user. */
 export type SaveRefusal = 'empty_name' | 'broken_text' | 'no_sound' | 'type_taken';
 
-/** A UTF-16 half of a character without its other half; the store's UTF-8 cannot hold it. */
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
-
 export type SaveDecision = { kind: 'refused'; reason: SaveRefusal } | { kind: 'accepted'; record: ServiceModel };
 
 /**
@@ -32,7 +30,7 @@ export function decideSave(input: SaveInput): SaveDecision {
   // Any text counts as a name, blanks included.
   if (input.name === '') return { kind: 'refused', reason: 'empty_name' };
   // Stored as UTF-8, such text would come back altered: refuse it rather than change what the user typed.
-  if (LONE_SURROGATE.test(input.name) || LONE_SURROGATE.test(input.speech)) return { kind: 'refused', reason: 'broken_text' };
+  if (!isStorableText(input.name) || !isStorableText(input.speech)) return { kind: 'refused', reason: 'broken_text' };
   // Only spoken text goes without a sound; with no mode chosen the form still needs one.
   const needsSound = alertModeWithCode(input.selectedAlert)?.needsSound ?? true;
   if (needsSound && (input.soundFile === undefined || input.soundFile === '')) {
