@@ -1,6 +1,7 @@
 // The app-open advertisement: one request per start, shown over whatever screen is up when it arrives,
 // released once it is closed or cannot be shown, and never requested again in the same run.
 import { adUnitId } from './build_settings';
+import { debugLog } from './helpers/debug_log';
 import { AppOpenAdOrientation, loadAppOpenAd, type AdError, type AppOpenAd } from './platform/ads';
 
 /** The loaded advertisement; undefined until one has loaded, and again once it has been released. */
@@ -26,7 +27,7 @@ export async function loadAd(): Promise<void> {
     },
     onFailedToLoad: (error: AdError) => {
       // Not retried and not the user's concern: the app simply runs without an advertisement.
-      console.debug(`App-open advertisement not loaded (${error.code}): ${error.message}`);
+      debugLog(`App-open advertisement not loaded (${error.code}): ${error.message}`);
     },
   });
 }
@@ -39,7 +40,7 @@ export function showAd(): void {
     onShown: () => {},
     onDismissed: (shown: AppOpenAd) => release(shown),
     onFailedToShow: (failed: AppOpenAd, error: AdError) => {
-      console.debug(`App-open advertisement not shown (${error.code}): ${error.message}`);
+      debugLog(`App-open advertisement not shown (${error.code}): ${error.message}`);
       release(failed);
     },
   };

@@ -2,6 +2,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import { pushAppId } from './build_settings';
+import { debugLog } from './helpers/debug_log';
 import { loadPushClient, PushLogLevel } from './platform/push';
 
 /**
@@ -14,7 +15,7 @@ export function setUpPush(): void {
   if (Capacitor.getPlatform() !== 'android') return;
   const appId = pushAppId();
   if (appId === '') {
-    console.debug('Push set-up skipped: the build setting VITE_PUSH_APP_ID is empty.');
+    debugLog('Push set-up skipped: the build setting VITE_PUSH_APP_ID is empty.');
     return;
   }
   loadPushClient()

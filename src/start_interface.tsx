@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import './theme/variables.css';
 
 import { loadAd } from './app_open_ad';
+import { debugLog } from './helpers/debug_log';
 import { initialize as initializeAds } from './platform/ads';
 import { lockPortrait } from './platform/orientation';
 import { setStatusBar } from './platform/status_bar';
@@ -23,12 +24,12 @@ export async function finishStart(): Promise<void> {
     await lockPortrait();
   } catch (error) {
     // Browsers refuse the lock outside full screen; the manifest asks for portrait instead.
-    console.debug('Portrait lock refused:', error);
+    debugLog('Portrait lock refused:', error);
   }
   setStatusBar({ colour: '#FFFFFF', darkIcons: true }).catch((error: unknown) => {
-    console.debug('The status bar colour could not be set.', error);
+    debugLog('The status bar colour could not be set.', error);
   });
-  initializeAds().catch((error: unknown) => console.debug('The advertising client did not start.', error));
+  initializeAds().catch((error: unknown) => debugLog('The advertising client did not start.', error));
   setUpPush();
   await loadAd();
   showRoot();

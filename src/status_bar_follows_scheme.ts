@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { setStatusBar } from './platform/status_bar';
+import { debugLog } from './helpers/debug_log';
 import { currentColourScheme, statusBarColoursFor } from './theme/status_bar_colours';
 
 function applyStatusBar(): void {
   const colours = statusBarColoursFor(currentColourScheme());
   setStatusBar({ colour: colours.background, darkIcons: colours.icons === 'dark' }).catch((error: unknown) => {
-    console.debug('The status bar colour could not be set.', error);
+    debugLog('The status bar colour could not be set.', error);
   });
 }
 

@@ -6,7 +6,9 @@ type PlainKey = {
   [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
 }[keyof AppLocalizations];
 
-// The published English texts, character for character (the table's own spellings included).
+// The published English texts, character for character (the table's own spellings included). The browser
+// tests find most of them on their screens only loosely (by role and name, often as part of a longer name,
+// without regard to case), and three hints they do not read at all: this is where each is checked exactly.
 const englishTexts: readonly (readonly [PlainKey, string])[] = [
   ['app_title', 'Voltaryx'],
   ['keep_alert', 'Keep always alert about battery status'],
@@ -52,10 +54,14 @@ const englishTexts: readonly (readonly [PlainKey, string])[] = [
 describe('English text table', () => {
   const table = AppLocalizations.delegate.load('en_GB');
 
-  it('has the 39 plain texts and the two texts with a value', () => {
-    expect(new Set(englishTexts.map(([key]) => key)).size).toBe(39);
-    expect(typeof table.if_above).toBe('function');
-    expect(typeof table.if_below).toBe('function');
+  it('holds a text for every plain entry and writes its value into every entry that takes one', () => {
+    for (const [key, text] of Object.entries(table)) expect(text, key).toMatch(/\S/);
+    const withValue = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter((key) => key !== 'constructor');
+    expect(withValue).toEqual(expect.arrayContaining(['if_above', 'if_below']));
+    for (const key of withValue) {
+      const write = Reflect.get(table, key) as (value: string) => string;
+      expect(write.call(table, '47'), key).toContain('47');
+    }
   });
 
   it.each(englishTexts)('reads %s exactly', (key, text) => {
