@@ -41,9 +41,9 @@ async function getState(setLocale: (locale: AppLocale) => void): Promise<void> {
 }
 
 function swatchStyle(swatch: MaterialColor): CSSProperties {
-  const style: Record<string, string> = { '--voltaryx-green': cssHex(swatch.primary) };
+  const style: Record<string, string> = { '--vx-green': cssHex(swatch.primary) };
   for (const [key, value] of Object.entries(swatch.shades)) {
-    style[`--voltaryx-green-${key}`] = cssHex(value);
+    style[`--vx-green-${key}`] = cssHex(value);
   }
   return style;
 }

@@ -1,3 +1,5 @@
+import { themeColours } from '../theme/colours';
+
 /** How long a toast stays on screen: the short duration of a system toast. */
 export const TOAST_DURATION_MS = 1000;
 /** Long enough to read a sentence that explains a failure. */
@@ -30,8 +32,8 @@ function showToast(message: string, durationMs: number): void {
     boxSizing: 'border-box',
     padding: '10px 18px',
     borderRadius: '20px',
-    background: 'var(--voltaryx-red, #D32F2F)',
-    color: '#FFFFFF',
+    background: themeColours.red,
+    color: themeColours.onAccent,
     fontFamily: 'var(--ion-font-family, inherit)',
     fontSize: '16px',
     lineHeight: '1.35',

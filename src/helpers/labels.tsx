@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { themeColours } from '../theme/colours';
 
 const labelStyle: CSSProperties = {
-  color: 'var(--voltaryx-label-color, #707070)',
+  color: themeColours.label,
   fontSize: '15px',
   fontWeight: 500,
   margin: 0,

@@ -20,6 +20,7 @@ import { Routes } from '../routes';
 import { launchURLBrowser } from './home/launch_url_browser';
 import { ServiceBody } from './home/service_body';
 import { SleepNotice } from './home/sleep_notice';
+import '../theme/shared.css';
 import './home/home.css';
 
 const TUTORIAL_TOOLTIP = 'Tutorial';

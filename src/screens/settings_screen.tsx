@@ -10,7 +10,7 @@ import { Routes } from '../routes';
 import { usePageVisit } from '../platform/page_visit';
 import { AudioCard, type AudioFlag } from './settings/audio_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
-import './home/home.css';
+import '../theme/shared.css';
 import './settings/settings.css';
 
 function setSleepEnd(model: SettingModel, end: SleepEnd, hour: number | undefined, minute: number | undefined): void {

@@ -52,7 +52,7 @@ describe('theme stylesheet', () => {
   it('carries the swatch of the application green', () => {
     const swatch = createMaterialColor(VOLTARYX_GREEN);
     for (const [key, argb] of Object.entries(swatch.shades)) {
-      expect(css).toContain(`--voltaryx-green-${key}: ${cssHex(argb)};`.toLowerCase());
+      expect(css).toContain(`--vx-green-${key}: ${cssHex(argb)};`.toLowerCase());
     }
   });
 
