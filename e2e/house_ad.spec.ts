@@ -20,7 +20,7 @@ test.describe('app-open advertisement', () => {
     // Tabbing cycles through the advertisement's two buttons and never reaches the app behind it.
     for (let step = 0; step < 4; step += 1) {
       await page.keyboard.press('Tab');
-      const inside = await page.evaluate(() => document.activeElement?.closest('.house-ad') !== null);
+      const inside = await page.evaluate(() => document.activeElement?.closest('.vx-house-ad') !== null);
       expect(inside).toBe(true);
     }
 

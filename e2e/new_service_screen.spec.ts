@@ -64,11 +64,11 @@ test.describe('opening', () => {
     await page.evaluate(() => {
       const seen = new Promise<{ title: string; formShown: boolean }>((resolve) => {
         const observer = new MutationObserver(() => {
-          const save = document.querySelector<HTMLElement>('.ns-screen ion-fab-button');
+          const save = document.querySelector<HTMLElement>('.vx-editor ion-fab-button');
           if (save === null) return;
           observer.disconnect();
-          const title = document.querySelector('.ns-screen ion-title')?.textContent ?? '';
-          const formShown = document.querySelector('.ns-form') !== null;
+          const title = document.querySelector('.vx-editor ion-title')?.textContent ?? '';
+          const formShown = document.querySelector('.vx-editor-form') !== null;
           save.click();
           resolve({ title, formShown });
         });
@@ -311,7 +311,7 @@ test.describe('modes', () => {
     const chooser = page.waitForEvent('filechooser');
     await modeTile(page, 'audio').click();
     await (await chooser).setFiles({ name: 'a-rather-long-alert-sound-name.wav', mimeType: 'audio/wav', buffer: sineWav() });
-    const suffix = modeTile(page, 'audio').locator('.ns-tile-suffix');
+    const suffix = modeTile(page, 'audio').locator('.vx-tile-suffix');
     await expect(suffix).toHaveText(/^ - \/documents\/audio\/.+-a-rather-long-alert-sound-name\.wav$/);
     const box = await suffix.evaluate((element) => ({
       lines: Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
@@ -391,11 +391,11 @@ test.describe('look', () => {
   async function tileLook(page: Page, radioName: RegExp | string) {
     const radio = page.getByRole('radio', { name: radioName });
     return radio.evaluate((button) => {
-      const card = button.closest('.ns-tile') as HTMLElement;
-      const check = card.querySelector('.ns-tile-check');
+      const card = button.closest('.vx-tile') as HTMLElement;
+      const check = card.querySelector('.vx-tile-check');
       return {
         card: getComputedStyle(card).backgroundColor,
-        label: getComputedStyle(card.querySelector('.ns-tile-label-row') as HTMLElement).color,
+        label: getComputedStyle(card.querySelector('.vx-tile-label-row') as HTMLElement).color,
         icon: getComputedStyle(card.querySelector('[data-icon]') as HTMLElement).backgroundColor,
         check: check === null ? null : getComputedStyle(check).color,
       };

@@ -29,7 +29,7 @@ function StoreLocked(props: { onTakeOver: () => void }): ReactNode {
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <div className="startup-message" role="alert">
+        <div className="vx-startup-message" role="alert">
           <p>{texts.store_other_tab}</p>
           <IonButton onClick={props.onTakeOver}>{texts.use_here}</IonButton>
         </div>
@@ -43,7 +43,7 @@ function StartupFailure(props: { reason: string }): ReactNode {
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <div className="startup-message" role="alert">
+        <div className="vx-startup-message" role="alert">
           <p>{texts.startup_failed(props.reason)}</p>
         </div>
       </IonContent>

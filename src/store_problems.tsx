@@ -36,7 +36,7 @@ function nextState(state: ProblemState, event: StoreEvent): ProblemState {
 /** A problem that has been dealt with and only needs reading once. */
 function DismissibleProblem(props: { text: string; closeLabel: string; onClose: () => void }): ReactNode {
   return (
-    <div className="store-problem" role="alert">
+    <div className="vx-store-problem" role="alert">
       <span>{props.text}</span>
       <IonButton fill="clear" aria-label={props.closeLabel} onClick={props.onClose}>
         <IonIcon slot="icon-only" icon={closeOutline} />
@@ -54,16 +54,16 @@ export function StoreProblems(): ReactNode {
 
   if (state.lockLost) {
     return (
-      <div className="store-problem store-problem--blocking" role="alertdialog" aria-modal="true" aria-label={texts.store_lost_lock}>
+      <div className="vx-store-problem vx-store-problem--blocking" role="alertdialog" aria-modal="true" aria-label={texts.store_lost_lock}>
         <p>{texts.store_lost_lock}</p>
         <IonButton onClick={() => window.location.reload()}>{texts.use_here}</IonButton>
       </div>
     );
   }
   return (
-    <div className="store-problem-stack">
+    <div className="vx-store-problem-stack">
       {state.writeFailure !== undefined && (
-        <div className="store-problem" role="alert">
+        <div className="vx-store-problem" role="alert">
           {texts.store_write_failed(state.writeFailure)}
         </div>
       )}

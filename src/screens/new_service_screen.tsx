@@ -36,7 +36,7 @@ import './new_service_screen.css';
 
 /** The body stays empty this long after opening, while the thresholds of an edited service are restored. */
 const OPENING_DELAY_MS = 500;
-const NAME_LABEL_ID = 'ns-service-name-label';
+const NAME_LABEL_ID = 'vx-editor-name-label';
 
 /** What the editor's address asks for. */
 type EditorTarget = { kind: 'create' } | { kind: 'edit'; service: ServiceModel } | { kind: 'missing' };
@@ -74,7 +74,7 @@ function useCloseScreen(): () => void {
  */
 export function NewServiceScreen(): ReactNode {
   const visit = usePageVisit();
-  return <IonPage className="ns-screen">{visit === undefined ? null : <EditorVisit key={visit} />}</IonPage>;
+  return <IonPage className="vx-editor">{visit === undefined ? null : <EditorVisit key={visit} />}</IonPage>;
 }
 
 /** One visit of the editor's page: settles what the address asks for, then shows the editor for it. */
@@ -195,10 +195,10 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
       </IonHeader>
       <IonContent>
         {shown ? (
-          <div className="ns-form">
+          <div className="vx-editor-form">
             {crtLabel(t.service_name, NAME_LABEL_ID)}
             <IonInput
-              className={nameError ? 'ns-name-field ion-invalid ion-touched' : 'ns-name-field'}
+              className={nameError ? 'vx-editor-name-field ion-invalid ion-touched' : 'vx-editor-name-field'}
               fill="outline"
               aria-labelledby={NAME_LABEL_ID}
               placeholder={t.service_name_hint}
@@ -208,7 +208,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
             />
             <TypeTiles provider={provider} />
             <ModeTiles provider={provider} ttsAvailable={settings.ttsAvailable} speech={speech} onSpeechChange={setSpeech} />
-            {explanation === undefined ? null : <p className="ns-explanation">{explanation}</p>}
+            {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
           </div>
         ) : null}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -26,9 +26,9 @@ let overlayCount = 0;
  * action button or Escape); the caller then removes the overlay.
  */
 export function showHouseAdOverlay(doc: Document, creative: HouseAdCreative, imageUrl: string, onClose: () => void): HouseAdOverlay {
-  const id = `house-ad-${++overlayCount}`;
+  const id = `vx-house-ad-${++overlayCount}`;
   const root = doc.createElement('div');
-  root.className = 'house-ad';
+  root.className = 'vx-house-ad';
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-labelledby', `${id}-title`);
@@ -36,10 +36,10 @@ export function showHouseAdOverlay(doc: Document, creative: HouseAdCreative, ima
   // A click on its text focuses the dialog itself, so keys still reach it.
   root.tabIndex = -1;
 
-  const bar = element(doc, 'div', 'house-ad__bar');
-  const badge = element(doc, 'span', 'house-ad__badge', 'Ad');
+  const bar = element(doc, 'div', 'vx-house-ad__bar');
+  const badge = element(doc, 'span', 'vx-house-ad__badge', 'Ad');
   badge.setAttribute('aria-label', 'Advertisement');
-  const close = element(doc, 'button', 'house-ad__close');
+  const close = element(doc, 'button', 'vx-house-ad__close');
   close.type = 'button';
   close.setAttribute('aria-label', 'Close advertisement');
   close.title = 'Close advertisement';
@@ -47,18 +47,18 @@ export function showHouseAdOverlay(doc: Document, creative: HouseAdCreative, ima
   bar.append(badge, close);
 
   const picture = doc.createElement('img');
-  picture.className = 'house-ad__picture';
+  picture.className = 'vx-house-ad__picture';
   picture.src = imageUrl;
   picture.alt = creative.imageAlt;
 
-  const title = element(doc, 'h2', 'house-ad__title', creative.headline);
+  const title = element(doc, 'h2', 'vx-house-ad__title', creative.headline);
   title.id = `${id}-title`;
-  const body = element(doc, 'p', 'house-ad__body', creative.body);
+  const body = element(doc, 'p', 'vx-house-ad__body', creative.body);
   body.id = `${id}-body`;
-  const action = element(doc, 'button', 'house-ad__action', creative.actionLabel);
+  const action = element(doc, 'button', 'vx-house-ad__action', creative.actionLabel);
   action.type = 'button';
 
-  const card = element(doc, 'div', 'house-ad__card');
+  const card = element(doc, 'div', 'vx-house-ad__card');
   card.append(picture, title, body, action);
   root.append(bar, card);
 

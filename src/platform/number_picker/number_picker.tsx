@@ -152,7 +152,7 @@ export function NumberPicker(props: NumberPickerProps): ReactNode {
   for (let offset = -SIDE_CELLS; offset <= SIDE_CELLS; offset += 1) {
     const shown = value + offset * range.step;
     const inRange = shown >= range.min && shown <= range.max;
-    const className = offset === 0 ? 'number-picker__cell number-picker__cell--current' : 'number-picker__cell';
+    const className = offset === 0 ? 'vx-number-picker__cell vx-number-picker__cell--current' : 'vx-number-picker__cell';
     cells.push(
       <span key={offset} className={className} data-offset={inRange ? offset : undefined}>
         {inRange ? String(shown) : ''}
@@ -161,11 +161,11 @@ export function NumberPicker(props: NumberPickerProps): ReactNode {
   }
 
   const selected = props.accentColour !== undefined;
-  const style = selected ? ({ '--number-picker-accent': props.accentColour } as CSSProperties) : undefined;
+  const style = selected ? ({ '--vx-number-picker-accent': props.accentColour } as CSSProperties) : undefined;
   return (
     <div
       ref={rootRef}
-      className={selected ? 'number-picker number-picker--selected' : 'number-picker'}
+      className={selected ? 'vx-number-picker vx-number-picker--selected' : 'vx-number-picker'}
       style={style}
       role="spinbutton"
       tabIndex={0}
@@ -181,7 +181,7 @@ export function NumberPicker(props: NumberPickerProps): ReactNode {
       onPointerCancel={onPointerCancel}
     >
       <div
-        className={dragging ? 'number-picker__strip' : 'number-picker__strip number-picker__strip--settling'}
+        className={dragging ? 'vx-number-picker__strip' : 'vx-number-picker__strip vx-number-picker__strip--settling'}
         style={{ transform: `translateX(${dragOffset}px)` }}
         aria-hidden="true"
       >

@@ -22,7 +22,7 @@ interface ClockFieldProps {
 function ClockField(props: ClockFieldProps): ReactNode {
   const id = useId();
   return (
-    <div className="time-picker__field">
+    <div className="vx-time-picker__field">
       <label htmlFor={id}>{props.label}</label>
       <input
         ref={props.inputRef}
@@ -40,7 +40,7 @@ function ClockField(props: ClockFieldProps): ReactNode {
         onFocus={(event) => event.target.select()}
       />
       {props.error !== undefined && (
-        <p id={`${id}-error`} className="time-picker__error">
+        <p id={`${id}-error`} className="vx-time-picker__error">
           {props.error}
         </p>
       )}
@@ -87,7 +87,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): ReactNode {
   return (
     <dialog
       ref={dialogRef}
-      className="time-picker"
+      className="vx-time-picker"
       aria-labelledby={titleId}
       // Escape, the back gesture and a tap beside the dialog dismiss it without a choice.
       onCancel={(event) => {
@@ -98,13 +98,13 @@ export function TimePickerDialog(props: TimePickerDialogProps): ReactNode {
         if (event.target === dialogRef.current) close(undefined);
       }}
     >
-      <form className="time-picker__body" noValidate onSubmit={onSubmit}>
-        <h2 id={titleId} className="time-picker__title">
+      <form className="vx-time-picker__body" noValidate onSubmit={onSubmit}>
+        <h2 id={titleId} className="vx-time-picker__title">
           {TEXTS.title}
         </h2>
-        <div className="time-picker__fields">
+        <div className="vx-time-picker__fields">
           <ClockField label={TEXTS.hour} range={HOUR_RANGE} text={hourText} error={errors.hour} onText={setHourText} inputRef={hourRef} />
-          <span className="time-picker__colon" aria-hidden="true">
+          <span className="vx-time-picker__colon" aria-hidden="true">
             :
           </span>
           <ClockField
@@ -116,7 +116,7 @@ export function TimePickerDialog(props: TimePickerDialogProps): ReactNode {
             inputRef={minuteRef}
           />
         </div>
-        <div className="time-picker__actions">
+        <div className="vx-time-picker__actions">
           <button type="button" onClick={() => close(undefined)}>
             {TEXTS.cancel}
           </button>

@@ -37,22 +37,22 @@ export function ChoiceTile(props: ChoiceTileProps): ReactNode {
   }
 
   return (
-    <div className={`ns-tile${selected ? ' ns-tile-selected' : ''}`} style={cardStyle} onClick={props.onSelect}>
-      <button type="button" role="radio" aria-checked={selected} className="ns-tile-radio ion-activatable" onClick={onRadioClick}>
-        <span className="ns-tile-icons">
+    <div className={`vx-tile${selected ? ' vx-tile-selected' : ''}`} style={cardStyle} onClick={props.onSelect}>
+      <button type="button" role="radio" aria-checked={selected} className="vx-tile-radio ion-activatable" onClick={onRadioClick}>
+        <span className="vx-tile-icons">
           {editorImageIcon(props.iconPath, selected ? accent.icon : undefined)}
           {selected && props.showCheck ? (
-            <IonIcon icon={checkmarkCircle} className="ns-tile-check" style={{ color: accent.check }} aria-hidden="true" />
+            <IonIcon icon={checkmarkCircle} className="vx-tile-check" style={{ color: accent.check }} aria-hidden="true" />
           ) : null}
         </span>
-        <span className="ns-tile-label-row" style={labelStyle}>
-          <span className={props.suffix === undefined ? 'ns-tile-label' : 'ns-tile-label ns-tile-label-fixed'}>{props.label}</span>
-          {props.suffix === undefined ? null : <span className="ns-tile-suffix">{props.suffix}</span>}
+        <span className="vx-tile-label-row" style={labelStyle}>
+          <span className={props.suffix === undefined ? 'vx-tile-label' : 'vx-tile-label vx-tile-label-fixed'}>{props.label}</span>
+          {props.suffix === undefined ? null : <span className="vx-tile-suffix">{props.suffix}</span>}
         </span>
         <IonRippleEffect />
       </button>
       {props.children === undefined ? null : (
-        <div className="ns-tile-extra" onClick={(event) => event.stopPropagation()}>
+        <div className="vx-tile-extra" onClick={(event) => event.stopPropagation()}>
           {props.children}
         </div>
       )}

@@ -22,7 +22,7 @@ export function DeleteServiceDialog(props: DeleteServiceDialogProps): ReactNode 
   return (
     <IonAlert
       isOpen={props.isOpen}
-      cssClass="ns-delete-alert"
+      cssClass="vx-editor-delete-dialog"
       header={t.deleting_alarm}
       message={t.delete_confirm}
       backdropDismiss={true}
@@ -32,7 +32,7 @@ export function DeleteServiceDialog(props: DeleteServiceDialogProps): ReactNode 
       buttons={[
         {
           text: t.delete,
-          cssClass: 'ns-delete-button',
+          cssClass: 'vx-editor-delete-button',
           handler: () => {
             confirmed.current = true;
             props.onDelete();

@@ -10,7 +10,7 @@ import { ChoiceTile, type ChoiceTileProps } from './choice_tile';
 import { moveFocusAmongRadios } from './radio_group_keys';
 import { ORANGE_ACCENT } from './tile_accent';
 
-const LABEL_ID = 'ns-play-label';
+const LABEL_ID = 'vx-play-label';
 /** Stands between a mode's label and the chosen sound. */
 const SOUND_SEPARATOR = ' - ';
 
@@ -63,7 +63,7 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
   return (
     <>
       {crtLabel(t.play, LABEL_ID)}
-      <div role="radiogroup" aria-labelledby={LABEL_ID} className="ns-tile-grid" onKeyDown={moveFocusAmongRadios}>
+      <div role="radiogroup" aria-labelledby={LABEL_ID} className="vx-tile-grid" onKeyDown={moveFocusAmongRadios}>
         <ChoiceTile
           {...tile(AlertMode.audioFile)}
           suffix={alert === AlertMode.audioFile.code && hasSound ? SOUND_SEPARATOR + (provider.soundFile ?? '') : undefined}
@@ -75,7 +75,7 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
           onSelect={() => void chooseRingtone()}
         />
         {props.ttsAvailable ? (
-          <div className="ns-tile-wide">
+          <div className="vx-tile-wide">
             <ChoiceTile
               {...tile(AlertMode.textToSpeech)}
               onSelect={() => {
@@ -84,7 +84,7 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
             >
               {alert === AlertMode.textToSpeech.code ? (
                 <IonInput
-                  className="ns-speech-field"
+                  className="vx-speech-field"
                   aria-label={t[AlertMode.textToSpeech.label]}
                   placeholder={t.speech_hint}
                   value={props.speech}

@@ -22,8 +22,8 @@ export interface ThresholdRowProps {
 export function ThresholdRow(props: ThresholdRowProps): ReactNode {
   const { selected, accent } = props;
   return (
-    <div className="ns-threshold-row">
-      <span className="ns-threshold-sign" style={selected ? { color: accent.icon } : undefined} aria-hidden="true">
+    <div className="vx-threshold-row">
+      <span className="vx-threshold-sign" style={selected ? { color: accent.icon } : undefined} aria-hidden="true">
         {props.sign}
       </span>
       <NumberPicker

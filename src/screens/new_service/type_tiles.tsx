@@ -8,7 +8,7 @@ import { moveFocusAmongRadios } from './radio_group_keys';
 import { ThresholdRow } from './threshold_row';
 import { GREEN_ACCENT, RED_ACCENT, type TileAccent } from './tile_accent';
 
-const LABEL_ID = 'ns-if-this-label';
+const LABEL_ID = 'vx-if-this-label';
 
 /** The type tiles in the order they are shown, two to a row: the charger types, then the battery types. */
 const TYPE_TILES: readonly { readonly type: AlertTypeEntry; readonly accent: TileAccent }[] = [
@@ -26,7 +26,7 @@ export function TypeTiles(props: { provider: ServiceProvider }): ReactNode {
   return (
     <>
       {crtLabel(t.if_this, LABEL_ID)}
-      <div role="radiogroup" aria-labelledby={LABEL_ID} className="ns-tile-grid" onKeyDown={moveFocusAmongRadios}>
+      <div role="radiogroup" aria-labelledby={LABEL_ID} className="vx-tile-grid" onKeyDown={moveFocusAmongRadios}>
         {TYPE_TILES.map(({ type, accent }) => {
           const selected = provider.selectedMode === type.code;
           return (
