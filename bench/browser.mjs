@@ -1,25 +1,13 @@
-// The browser the benchmark drives: Debian's Chromium headless, as a phone (Pixel 7), with the page probes that
-// the measurements read.
-import { chromium, devices } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
-
-export async function launchBrowser() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
-  });
-}
+// The pages the benchmark drives: phone contexts of the one browser set-up (scripts/chromium_setup.mjs), with
+// the page probes that the measurements read.
+import { PHONE } from '../scripts/chromium_setup.mjs';
 
 /**
  * A fresh phone context (own storage). Service workers are blocked so that every start is the app's own,
  * and the house advertisement's picture cannot load, as offline, so that nothing covers the home screen.
  */
 export async function phoneContext(browser, baseURL) {
-  const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...phone, baseURL, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
   await context.route('**/house_ads/**', (route) => route.abort('internetdisconnected'));
   await context.addInitScript(installHostProbe);
   return context;

@@ -2,7 +2,8 @@
 // services (default 1000), summed by script and by function, to see where a start-up figure goes. Run
 // `npm run bench -- startup` first: it builds what this serves.
 import { fileURLToPath } from 'node:url';
-import { installReadyProbe, launchBrowser, phoneContext, seedServices } from './browser.mjs';
+import { launchChromium } from '../scripts/chromium_setup.mjs';
+import { installReadyProbe, phoneContext, seedServices } from './browser.mjs';
 import { serveBench } from './serve.mjs';
 
 const OUT = fileURLToPath(new URL('../node_modules/.cache/voltaryx-bench/', import.meta.url));
@@ -15,7 +16,7 @@ const server = await serveBench({
   harnessBase: HARNESS_BASE,
   port: Number(process.env.BENCH_PORT ?? 4182),
 });
-const browser = await launchBrowser();
+const browser = await launchChromium();
 try {
   const context = await phoneContext(browser, server.url);
   await context.addInitScript(installReadyProbe, { expectRows: count });

@@ -3,7 +3,8 @@
 // numbers; writes the same to bench/results.json. `npm run bench -- store startup` runs only those sections.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, phoneContext } from './browser.mjs';
+import { launchChromium } from '../scripts/chromium_setup.mjs';
+import { phoneContext } from './browser.mjs';
 import { buildBench } from './build.mjs';
 import { serveBench } from './serve.mjs';
 import { formatTable } from './stats.mjs';
@@ -35,7 +36,7 @@ async function main() {
   console.log('Building the app and the benchmark pages...');
   const dirs = buildBench(OUT);
   const server = await serveBench({ ...dirs, harnessBase: HARNESS_BASE, port: PORT });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   const newContext = (b) => phoneContext(b, server.url);
   const figures = [];
   const raw = {};

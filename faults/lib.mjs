@@ -1,5 +1,5 @@
-// Shared parts of the fault runs: the dev server that serves the fault pages, the browser they run in,
-// and small checks. Everything here talks only to 127.0.0.1.
+// Shared parts of the fault runs: the dev server that serves the fault pages, the browser that the killed-browser
+// run kills, and small checks. Everything here talks only to 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { chromiumExecutable, ownProcessChromiumFlags } from '../scripts/chromium_setup.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** The fault runs' own dev server, apart from the browser tests' servers. */
@@ -19,25 +19,6 @@ export const STORE_PAGE = `${ORIGIN}/faults/harness/store_saves.html`;
 /** Every page address of the application is answered with the fault page of the whole app. */
 export const APP_PAGE = `${ORIGIN}/`;
 const APP_HARNESS = '/faults/harness/app.html';
-
-/** A phone-sized page, as the browser tests use. */
-export const PHONE = { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
-
-const BROWSER_ARGS = [
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--enable-speech-dispatcher',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
-export function chromiumPath() {
-  const path = findChromium();
-  if (!path) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  return path;
-}
 
 /** Starts the dev server for the fault pages; resolves with a function that stops it. */
 export async function startDevServer() {
@@ -73,11 +54,6 @@ function appPagesPlugin() {
   };
 }
 
-/** A browser launched by Playwright (it ends it itself). */
-export function launchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
-}
-
 /** A fresh profile folder; remove it with the returned function. */
 export function makeProfile(prefix) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
@@ -90,15 +66,14 @@ export function makeProfile(prefix) {
  */
 export async function startKillableBrowser(profileDir) {
   const child = spawn(
-    chromiumPath(),
+    chromiumExecutable(),
     [
       '--headless=new',
-      '--no-sandbox',
       '--enable-logging=stderr',
       `--user-data-dir=${profileDir}`,
       '--remote-debugging-address=127.0.0.1',
       '--remote-debugging-port=0',
-      ...BROWSER_ARGS,
+      ...ownProcessChromiumFlags(),
       'about:blank',
     ],
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },

@@ -2,7 +2,8 @@
 // reload in between) and through the host channel into the web host's own copy; the editor refusing half
 // characters with its message; and a corrupt stored record set aside while the rest loads.
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
-import { STORE_PAGE, launchBrowser, loadPage, result, sleep } from '../lib.mjs';
+import { launchChromium } from '../../scripts/chromium_setup.mjs';
+import { STORE_PAGE, loadPage, result, sleep } from '../lib.mjs';
 
 const CONTROL =
   Array.from({ length: 32 }, (_, code) => String.fromCharCode(code)).join('') + '\u007F\u0085\u2028\u2029\u200B\u200E\u200F\uFEFF';
@@ -160,7 +161,7 @@ async function editorRefuses(browser) {
 }
 
 export async function runBadInput({ log = () => undefined } = {}) {
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   const notes = [];
   let tried = 0;
   let survived = 0;

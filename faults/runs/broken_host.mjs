@@ -1,7 +1,8 @@
 // A host that answers every call with an error, or never answers: the app keeps working (switching,
 // editing, deleting, settings), the status card shows its "..." placeholder, and every change is stored.
 import { newAppContext, openApp, waitForHome } from '../app_page.mjs';
-import { launchBrowser, result, sleep } from '../lib.mjs';
+import { launchChromium } from '../../scripts/chromium_setup.mjs';
+import { result, sleep } from '../lib.mjs';
 
 const SEED = [
   { name: 'Seed A', type: '3', alertType: '3', batteryLevel: 80, description: 'Unplug now', isActive: true },
@@ -103,7 +104,7 @@ async function scenario(browser, host, log) {
 }
 
 export async function runBrokenHost({ log = () => undefined } = {}) {
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   let survived = 0;
   let lost = 0;
   const notes = [];

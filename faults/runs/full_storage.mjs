@@ -2,7 +2,8 @@
 // must see the store's message, the changes must stay in memory, and once space is back everything must
 // be written: after a reload every change made while full is there.
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
-import { ORIGIN, launchBrowser, result, sleep, waitUntil } from '../lib.mjs';
+import { launchChromium } from '../../scripts/chromium_setup.mjs';
+import { ORIGIN, result, sleep, waitUntil } from '../lib.mjs';
 
 const TEXT_LENGTH = 10_000;
 
@@ -122,7 +123,7 @@ async function round(context, number, log) {
 }
 
 export async function runFullStorage({ rounds = 3, log = () => undefined } = {}) {
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   let survived = 0;
   let lost = 0;
   let made = 0;
