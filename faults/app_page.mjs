@@ -1,6 +1,6 @@
 // Helpers for the fault runs that drive the whole application page.
 import { PHONE } from '../scripts/chromium_setup.mjs';
-import { APP_PAGE, loadPage } from './lib.mjs';
+import { APP_PAGE, loadPage } from './fault_pages.mjs';
 
 /** The texts the runs look for, as the app shows them. */
 export const TEXTS = {

@@ -1,14 +1,16 @@
 // Runs the fault tests and prints how many faults were tried, how many the app came through, and how
 // much confirmed data was lost. Exits non-zero when any data was lost or a check failed.
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { ROOT, startDevServer } from './lib.mjs';
+import { startDevServer } from './fault_pages.mjs';
 import { runKilledBrowser } from './runs/killed_browser.mjs';
 import { runTwoTabs } from './runs/two_tabs.mjs';
 import { runBrokenHost } from './runs/broken_host.mjs';
 import { runFullStorage } from './runs/full_storage.mjs';
 import { runBadInput } from './runs/bad_input.mjs';
+
+const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
 const RUNS = {
   killed: (log) => runKilledBrowser({ cycles: Number(process.env.FAULTS_KILLS ?? 20), log }),
@@ -37,7 +39,7 @@ async function main() {
     await stop();
   }
   printTable(rows);
-  writeFileSync(join(ROOT, 'faults', 'results.json'), `${JSON.stringify({ at: new Date().toISOString(), runs: rows }, null, 2)}\n`);
+  writeFileSync(RESULTS, `${JSON.stringify({ at: new Date().toISOString(), runs: rows }, null, 2)}\n`);
   const lost = rows.reduce((sum, row) => sum + row.dataLost, 0);
   const failed = rows.filter((row) => row.failed);
   if (lost > 0 || failed.length > 0) {

@@ -3,7 +3,9 @@
 // characters with its message; and a corrupt stored record set aside while the rest loads.
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
 import { launchChromium } from '../../scripts/chromium_setup.mjs';
-import { STORE_PAGE, loadPage, result, sleep } from '../lib.mjs';
+import { STORE_PAGE, loadPage } from '../fault_pages.mjs';
+import { result } from '../run_result.mjs';
+import { sleep } from '../waiting.mjs';
 
 const CONTROL =
   Array.from({ length: 32 }, (_, code) => String.fromCharCode(code)).join('') + '\u007F\u0085\u2028\u2029\u200B\u200E\u200F\uFEFF';

@@ -2,7 +2,8 @@
 // editing, deleting, settings), the status card shows its "..." placeholder, and every change is stored.
 import { newAppContext, openApp, waitForHome } from '../app_page.mjs';
 import { launchChromium } from '../../scripts/chromium_setup.mjs';
-import { result, sleep } from '../lib.mjs';
+import { result } from '../run_result.mjs';
+import { sleep } from '../waiting.mjs';
 
 const SEED = [
   { name: 'Seed A', type: '3', alertType: '3', batteryLevel: 80, description: 'Unplug now', isActive: true },

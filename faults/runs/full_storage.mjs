@@ -3,7 +3,9 @@
 // be written: after a reload every change made while full is there.
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
 import { launchChromium } from '../../scripts/chromium_setup.mjs';
-import { ORIGIN, result, sleep, waitUntil } from '../lib.mjs';
+import { ORIGIN } from '../fault_pages.mjs';
+import { result } from '../run_result.mjs';
+import { sleep, waitUntil } from '../waiting.mjs';
 
 const TEXT_LENGTH = 10_000;
 

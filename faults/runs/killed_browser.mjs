@@ -4,7 +4,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { STORE_PAGE, loadPage, makeProfile, result, sleep, startKillableBrowser } from '../lib.mjs';
+import { STORE_PAGE, loadPage } from '../fault_pages.mjs';
+import { makeProfile, startKillableBrowser } from '../killable_browser.mjs';
+import { result } from '../run_result.mjs';
+import { sleep } from '../waiting.mjs';
 import { fieldsForSeq } from '../save_fields.mjs';
 
 /** Files of the profile's storage with their sizes, and the database log; shown when data went missing. */

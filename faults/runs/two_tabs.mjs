@@ -2,7 +2,8 @@
 // first tab is still writing must not lose any write the first tab accepted.
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
 import { launchChromium } from '../../scripts/chromium_setup.mjs';
-import { result, sleep, waitUntil } from '../lib.mjs';
+import { result } from '../run_result.mjs';
+import { sleep, waitUntil } from '../waiting.mjs';
 
 export async function runTwoTabs({ rounds = 10, log = () => undefined } = {}) {
   const browser = await launchChromium();

@@ -1,58 +1,14 @@
-// Shared parts of the fault runs: the dev server that serves the fault pages, the browser that the killed-browser
-// run kills, and small checks. Everything here talks only to 127.0.0.1.
+// The browser of the killed-browser run: Chromium started as a process group of its own on a persistent
+// profile, so that the run can kill the whole browser as a crash or the system's task killer would.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 
 import { chromiumExecutable, ownProcessChromiumFlags } from '../scripts/chromium_setup.mjs';
-
-export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-/** The fault runs' own dev server, apart from the browser tests' servers. */
-export const FAULTS_PORT = Number(process.env.FAULTS_PORT ?? 4196);
-export const ORIGIN = `http://127.0.0.1:${FAULTS_PORT}`;
-export const STORE_PAGE = `${ORIGIN}/faults/harness/store_saves.html`;
-/** Every page address of the application is answered with the fault page of the whole app. */
-export const APP_PAGE = `${ORIGIN}/`;
-const APP_HARNESS = '/faults/harness/app.html';
-
-/** Starts the dev server for the fault pages; resolves with a function that stops it. */
-export async function startDevServer() {
-  const server = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    // A dependency cache of its own, so that other dev servers of the tree re-optimising theirs cannot break it.
-    cacheDir: join(ROOT, 'node_modules', '.vite-faults'),
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: FAULTS_PORT, strictPort: true, hmr: false },
-    plugins: [appPagesPlugin()],
-  });
-  await server.listen();
-  return () => server.close();
-}
-
-/**
- * Answers the app's page addresses ("/", "/settings", "/service/3", ...) with the fault page of the whole
- * app, so that the app's router and reloads stay on it; the other fault pages are served as they are.
- */
-function appPagesPlugin() {
-  return {
-    name: 'fault-app-pages',
-    configureServer(server) {
-      server.middlewares.use((req, _res, next) => {
-        const path = (req.url ?? '/').split('?')[0];
-        const isPage = (req.headers.accept ?? '').includes('text/html') && !path.startsWith('/faults/') && !/\.[a-z0-9]+$/i.test(path);
-        if (isPage) req.url = APP_HARNESS;
-        next();
-      });
-    },
-  };
-}
+import { sleep } from './waiting.mjs';
 
 /** A fresh profile folder; remove it with the returned function. */
 export function makeProfile(prefix) {
@@ -138,27 +94,4 @@ async function waitForGroupGone(pgid) {
     await sleep(25);
   }
   throw new Error(`Processes of the browser group ${pgid} are still running after the kill.`);
-}
-
-export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Loads a fault page and waits until its script has run. */
-export async function loadPage(page, url) {
-  await page.goto(url);
-  await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 20_000 });
-}
-
-/** Polls `check` until it returns true or the time is up; returns whether it became true. */
-export async function waitUntil(check, timeoutMs, stepMs = 100) {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return true;
-    if (Date.now() > end) return false;
-    await sleep(stepMs);
-  }
-}
-
-/** One run's result row; `failed` marks a check that failed without data being lost. */
-export function result(name, tried, survived, dataLost, notes, failed = false) {
-  return { name, tried, survived, dataLost, notes, failed: failed || dataLost > 0 || survived < tried };
 }
