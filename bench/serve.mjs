@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 
+/** @type {Partial<Record<string, string>>} Content types by file extension. */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -21,6 +22,12 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+/**
+ * The file that answers `pathname` under `root` (a folder's index.html), or undefined.
+ * @param {string} root
+ * @param {string} pathname
+ * @returns {Promise<string | undefined>}
+ */
 async function fileAt(root, pathname) {
   const path = normalize(join(root, decodeURIComponent(pathname)));
   if (!path.startsWith(normalize(root))) return undefined;
@@ -35,6 +42,7 @@ async function fileAt(root, pathname) {
 
 /**
  * Serves `appDir` at / and `harnessDir` under `harnessBase` on 127.0.0.1:port.
+ * @param {import('./build.mjs').BenchDirs & { harnessBase: string, port: number }} options
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export async function serveBench({ appDir, harnessDir, harnessBase, port }) {
@@ -65,7 +73,7 @@ export async function serveBench({ appDir, harnessDir, harnessBase, port }) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
   });
   return {
     url: `http://127.0.0.1:${port}`,

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 import { createServer } from 'vite';
 
+/** @import { Page } from '@playwright/test' */
+/** @import { Plugin } from 'vite' */
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FAULTS_PORT = Number(process.env.FAULTS_PORT ?? 4196);
 export const ORIGIN = `http://127.0.0.1:${FAULTS_PORT}`;
@@ -33,12 +36,13 @@ export async function startDevServer() {
  * Answers the app's page addresses ("/", "/settings", "/service/3", ...) with the fault page of the whole
  * app, so that the app's router and reloads stay on it; the other fault pages are served as they are.
  */
+/** @returns {Plugin} */
 function appPagesPlugin() {
   return {
     name: 'fault-app-pages',
     configureServer(server) {
       server.middlewares.use((req, _res, next) => {
-        const path = (req.url ?? '/').split('?')[0];
+        const path = (req.url ?? '/').split('?')[0] ?? '/';
         const isPage = (req.headers.accept ?? '').includes('text/html') && !path.startsWith('/faults/') && !/\.[a-z0-9]+$/i.test(path);
         if (isPage) req.url = APP_HARNESS;
         next();
@@ -47,7 +51,11 @@ function appPagesPlugin() {
   };
 }
 
-/** Loads a fault page and waits until its script has run. */
+/**
+ * Loads a fault page and waits until its script has run.
+ * @param {Page} page
+ * @param {string} url
+ */
 export async function loadPage(page, url) {
   await page.goto(url);
   await page.waitForFunction(() => document.body.dataset.ready === 'true', undefined, { timeout: 20_000 });

@@ -12,6 +12,9 @@ import { runBadInput } from './runs/bad_input.mjs';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
+/** @import { RunLog, RunResult } from './run_result.mjs' */
+
+/** @type {Record<string, (log: RunLog) => Promise<RunResult>>} */
 const RUNS = {
   killed: (log) => runKilledBrowser({ cycles: Number(process.env.FAULTS_KILLS ?? 20), log }),
   full: (log) => runFullStorage({ rounds: Number(process.env.FAULTS_FULL_ROUNDS ?? 3), log }),
@@ -24,15 +27,24 @@ async function main() {
   const only = process.argv.slice(2);
   const chosen = Object.entries(RUNS).filter(([name]) => only.length === 0 || only.includes(name));
   const stop = await startDevServer();
+  /** @type {RunResult[]} */
   const rows = [];
   try {
     for (const [name, run] of chosen) {
+      /** @type {RunLog} */
       const log = (line) => console.log(`  [${name}] ${line}`);
       console.log(`run: ${name}`);
       try {
         rows.push(await run(log));
       } catch (error) {
-        rows.push({ name, tried: 0, survived: 0, dataLost: 0, notes: [`the run itself failed: ${error.stack ?? error}`], failed: true });
+        rows.push({
+          name,
+          tried: 0,
+          survived: 0,
+          dataLost: 0,
+          notes: [`the run itself failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`],
+          failed: true,
+        });
       }
     }
   } finally {
@@ -48,11 +60,13 @@ async function main() {
   }
 }
 
+/** @param {RunResult[]} rows */
 function printTable(rows) {
   const header = ['run', 'tried', 'survived', 'data lost'];
   const cells = rows.map((row) => [row.name, String(row.tried), String(row.survived), String(row.dataLost)]);
-  const widths = header.map((title, i) => Math.max(title.length, ...cells.map((line) => line[i].length)));
-  const line = (values) => values.map((value, i) => (i === 0 ? value.padEnd(widths[i]) : value.padStart(widths[i]))).join('  ');
+  const widths = header.map((title, i) => Math.max(title.length, ...cells.map((line) => line[i]?.length ?? 0)));
+  /** @param {string[]} values */
+  const line = (values) => values.map((value, i) => (i === 0 ? value.padEnd(widths[i] ?? 0) : value.padStart(widths[i] ?? 0))).join('  ');
   console.log('');
   console.log(line(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));

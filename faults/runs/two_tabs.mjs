@@ -5,6 +5,12 @@ import { launchChromium } from '../../scripts/chromium_setup.mjs';
 import { result } from '../run_result.mjs';
 import { sleep, waitUntil } from '../waiting.mjs';
 
+/** @import { RunLog, RunResult } from '../run_result.mjs' */
+
+/**
+ * @param {{ rounds?: number, log?: RunLog }} [options]
+ * @returns {Promise<RunResult>}
+ */
 export async function runTwoTabs({ rounds = 10, log = () => undefined } = {}) {
   const browser = await launchChromium();
   let survived = 0;
