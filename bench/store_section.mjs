@@ -1,7 +1,13 @@
 // 1. Object store: the app's store against IndexedDB used directly, localStorage and the in-memory limit.
 import { figure } from './stats.mjs';
 
+/** @import { Browser } from '@playwright/test' */
+/** @import { Operation, StoreTimings, Variant } from './pages/store_bench' */
+/** @import { NewContext } from './browser.mjs' */
+/** @import { Figure, SectionResult } from './stats.mjs' */
+
 const COUNTS = [10, 1000, 10000];
+/** @type {readonly [op: Operation, label: string][]} */
 const OPERATIONS = [
   ['putNew', 'put (new)'],
   ['putNewDurable', 'put (new) until durable'],
@@ -11,8 +17,16 @@ const OPERATIONS = [
   ['typeQuery', 'type query'],
 ];
 
+/**
+ * @param {Browser} browser
+ * @param {NewContext} newContext
+ * @param {string} harnessBase where the benchmark pages are served
+ * @returns {Promise<SectionResult>}
+ */
 export async function storeSection(browser, newContext, harnessBase) {
+  /** @type {Figure[]} */
   const figures = [];
+  /** @type {Record<number, { timings: StoreTimings, reopen: Partial<Record<Variant, number>> }>} */
   const raw = {};
   const context = await newContext(browser);
   const page = await context.newPage();
@@ -28,6 +42,7 @@ export async function storeSection(browser, newContext, harnessBase) {
     await page.waitForFunction(() => window.storeBench !== undefined);
     const reopen = await page.evaluate((n) => window.storeBench.reopen(n), count);
     raw[count] = { timings, reopen };
+    /** @type {(variant: Variant, op: Operation) => number | undefined} */
     const ms = (variant, op) => timings[variant]?.[op];
     for (const [op, label] of OPERATIONS) {
       const ours = ms('store', op);

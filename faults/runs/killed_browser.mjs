@@ -4,12 +4,23 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { STORE_PAGE, loadPage, makeProfile, result, sleep, startKillableBrowser } from '../lib.mjs';
+import { STORE_PAGE, loadPage } from '../fault_pages.mjs';
+import { makeProfile, startKillableBrowser } from '../killable_browser.mjs';
+import { result } from '../run_result.mjs';
+import { sleep } from '../waiting.mjs';
 import { fieldsForSeq } from '../save_fields.mjs';
 
-/** Files of the profile's storage with their sizes, and the database log; shown when data went missing. */
+/** @import { SaveReport, ServiceFields } from '../harness/store_saves' */
+/** @import { RunLog, RunResult } from '../run_result.mjs' */
+
+/**
+ * Files of the profile's storage with their sizes, and the database log; shown when data went missing.
+ * @param {string} profileDir
+ */
 function storageListing(profileDir) {
+  /** @type {string[]} */
   const lines = [];
+  /** @type {(dir: string, depth: number) => void} */
   const walk = (dir, depth) => {
     let names = [];
     try {
@@ -41,16 +52,17 @@ const SAVES_PER_CYCLE = 1000;
 
 /** What the runner knows must hold in storage, from the saves confirmed to it. */
 class Expectation {
-  /** id -> seq of the last confirmed put. */
+  /** @type {Map<number, number>} id -> seq of the last confirmed put. */
   confirmedPut = new Map();
-  /** ids whose removal was confirmed. */
+  /** @type {Set<number>} ids whose removal was confirmed. */
   confirmedRemoved = new Set();
-  /** ids whose removal was made but not confirmed before the kill: they may be gone or still there. */
+  /** @type {Set<number>} ids whose removal was made but not confirmed before the kill: they may be gone or still there. */
   unconfirmedRemoved = new Set();
   /** The highest id the runner has seen confirmed or stored. */
   highestId = 0;
   acks = 0;
 
+  /** @param {SaveReport} report */
   confirm(report) {
     this.acks += 1;
     this.highestId = Math.max(this.highestId, report.id);
@@ -66,20 +78,25 @@ class Expectation {
     if (report.seq > known) this.confirmedPut.set(report.id, report.seq);
   }
 
-  /** Compares the stored services with what was confirmed; returns the problems found. */
+  /**
+   * Compares the stored services with what was confirmed; returns the problems found.
+   * @param {ServiceFields[]} services
+   */
   check(services) {
-    const problems = { lost: 0, corrupt: 0, resurrected: 0, details: [] };
+    const problems = { lost: 0, corrupt: 0, resurrected: 0, details: /** @type {string[]} */ ([]) };
+    /** @type {Map<number, number>} */
     const byId = new Map();
     for (const service of services) {
+      const { id } = service;
       const seq = /^n(\d+)$/.exec(service.name ?? '')?.[1];
-      const expected = seq === undefined ? undefined : { ...fieldsForSeq(Number(seq)), id: service.id };
-      if (!expected || JSON.stringify(sorted(expected)) !== JSON.stringify(sorted(service))) {
+      const expected = seq === undefined ? undefined : { ...fieldsForSeq(Number(seq)), id };
+      if (id === undefined || !expected || JSON.stringify(sorted(expected)) !== JSON.stringify(sorted(service))) {
         problems.corrupt += 1;
-        problems.details.push(`record ${service.id} does not match any save: ${JSON.stringify(service)}`);
+        problems.details.push(`record ${id} does not match any save: ${JSON.stringify(service)}`);
         continue;
       }
-      byId.set(service.id, Number(seq));
-      this.highestId = Math.max(this.highestId, service.id);
+      byId.set(id, Number(seq));
+      this.highestId = Math.max(this.highestId, id);
     }
     for (const [id, seq] of this.confirmedPut) {
       const stored = byId.get(id);
@@ -105,6 +122,7 @@ class Expectation {
   }
 }
 
+/** @param {object} object */
 function sorted(object) {
   return Object.fromEntries(
     Object.entries(object)
@@ -113,17 +131,22 @@ function sorted(object) {
   );
 }
 
-/** Opens the store page in a freshly started browser; collects the page's save reports. */
+/**
+ * Opens the store page in a freshly started browser; collects the page's save reports.
+ * @param {string} profileDir
+ */
 async function startCycle(profileDir) {
   const browser = await startKillableBrowser(profileDir);
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+  /** @type {{ acked: SaveReport[], issued: SaveReport[], nacked: SaveReport[] }} */
   const reports = { acked: [], issued: [], nacked: [] };
   page.on('console', (message) => {
-    const found = /^(ack|issued|nack) (.*)$/.exec(message.text());
-    if (!found) return;
-    const report = JSON.parse(found[2]);
-    if (found[1] === 'ack') reports.acked.push(report);
-    else if (found[1] === 'issued') reports.issued.push(report);
+    const [, kind, json] = /^(ack|issued|nack) (.*)$/.exec(message.text()) ?? [];
+    if (kind === undefined || json === undefined) return;
+    /** @type {SaveReport} */
+    const report = JSON.parse(json);
+    if (kind === 'ack') reports.acked.push(report);
+    else if (kind === 'issued') reports.issued.push(report);
     else reports.nacked.push(report);
   });
   await loadPage(page, STORE_PAGE);
@@ -132,6 +155,10 @@ async function startCycle(profileDir) {
   return { browser, page, reports };
 }
 
+/**
+ * @param {{ cycles?: number, log?: RunLog }} [options]
+ * @returns {Promise<RunResult>}
+ */
 export async function runKilledBrowser({ cycles = 20, log = () => undefined } = {}) {
   const profile = makeProfile('faults-killed-');
   const expectation = new Expectation();
@@ -180,10 +207,11 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       }
       const floor = expectation.highestId;
       const killAfterMs = Math.random() * 4_500;
-      const burst = page.evaluate(
-        ([count, first, seed]) => window.faultStore.burst(count, first, seed),
-        [SAVES_PER_CYCLE, seq, seq * 7919 + cycle],
-      );
+      const burst = page.evaluate(({ count, first, seed }) => window.faultStore.burst(count, first, seed), {
+        count: SAVES_PER_CYCLE,
+        first: seq,
+        seed: seq * 7919 + cycle,
+      });
       burst.catch(() => undefined);
       await sleep(killAfterMs);
       await browser.kill();
