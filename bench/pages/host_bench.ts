@@ -2,13 +2,14 @@
 // calls the application makes, timed per call. One page of the host, and two pages sharing one copy (each call
 // then first takes in what the other page changed).
 import { ServiceModel } from '../../src/models/service_model';
-import { serviceMap } from '../../src/providers/host_channel';
+import { replaceAllMap, serviceMap } from '../../src/providers/host_channel';
+import { SettingModel } from '../../src/models/settingModel';
 import { systemClock } from '../../host/web/clock';
-import { EMPTY_SNAPSHOT } from '../../host/web/host_types';
+import { LockPagePresence } from '../../host/web/browser/lock_page_presence';
 import { IndexedDbHostStorage } from '../../host/web/storage/indexeddb_host_storage';
 import { HOST_CHANNEL, WebHost } from '../../host/web/web_host';
-import { parseServiceMap } from '../../host/web/validate';
 import { benchServiceFields } from './bench_services';
+import { deleteDatabase } from './bench_databases';
 
 /** Milliseconds per call, by operation. */
 export type HostTimings = Record<string, number>;
@@ -19,16 +20,7 @@ function databaseName(count: number): string {
   return `bench-web-host-${count}`;
 }
 
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(name);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error ?? new Error(`could not delete ${name}`));
-    req.onblocked = () => reject(new Error(`deleting ${name} is blocked by an open connection`));
-  });
-}
-
-function newHost(count: number): WebHost {
+async function newHost(count: number): Promise<WebHost> {
   return new WebHost({
     storage: new IndexedDbHostStorage(databaseName(count)),
     // The watcher stays stopped: the figures are the cost of keeping the copy, not of alerting.
@@ -40,6 +32,7 @@ function newHost(count: number): WebHost {
     clock: systemClock,
     presenter: { present: () => ({ close: () => undefined }) },
     ui: { chooseRingtone: async () => null, canSpeak: async () => false, requestNotificationPermission: () => undefined },
+    pages: await LockPagePresence.enter(databaseName(count)),
   });
 }
 
@@ -48,10 +41,16 @@ function mapOf(i: number, threshold?: number): ReturnType<typeof serviceMap> {
   return serviceMap(new ServiceModel({ ...fields, type: '3', batteryLevel: threshold ?? fields.batteryLevel }), i + 1);
 }
 
-/** Fills the host's copy with `count` services in one write. */
+function modelOf(i: number): ServiceModel {
+  return new ServiceModel({ ...benchServiceFields(i), id: i + 1 });
+}
+
+/** Fills the host's copy with `count` services in one call. */
 async function seed(count: number): Promise<void> {
-  const services = Array.from({ length: count }, (_, i) => parseServiceMap('seed', mapOf(i)));
-  await new IndexedDbHostStorage(databaseName(count)).save({ ...EMPTY_SNAPSHOT, services });
+  const host = await newHost(count);
+  const services = Array.from({ length: count }, (_, i) => modelOf(i));
+  await host.handleCall(HOST_CHANNEL, 'replaceAll', replaceAllMap(services, new SettingModel()));
+  host.dispose();
 }
 
 async function perCall(call: (i: number) => Promise<unknown>): Promise<number> {
@@ -65,7 +64,7 @@ async function perCall(call: (i: number) => Promise<unknown>): Promise<number> {
 async function statusPerCall(count: number): Promise<number> {
   let total = 0;
   for (let i = 0; i < CALLS; i++) {
-    const fresh = newHost(count);
+    const fresh = await newHost(count);
     await fresh.start();
     const start = performance.now();
     await fresh.handleCall(HOST_CHANNEL, 'serviceStatus', null);
@@ -82,8 +81,8 @@ const hostBench = {
   async run(count: number): Promise<HostTimings> {
     await deleteDatabase(databaseName(count));
     await seed(count);
-    const a = newHost(count);
-    const b = newHost(count);
+    const a = await newHost(count);
+    const b = await newHost(count);
     const pick = (i: number): number => ((i * 7919) % count) + 1;
     try {
       await a.start();
