@@ -324,6 +324,7 @@ export class WebHost {
       if (fired !== entry.fired) next.set(entry.service.id, { ...entry, fired });
     }
     const raise = new Set(outcome.raise.map((service) => service.id));
+    const raised: number[] = [];
     for (const entry of this.copy.withAlerts()) {
       const id = entry.service.id;
       const base = next.get(id) ?? entry;
@@ -335,12 +336,13 @@ export class WebHost {
       // Shown already, in this page or another.
       if (!base || base.alert?.kind === 'sounding') continue;
       next.set(id, { ...base, alert: { kind: 'sounding', page: this.parts.pages.self, endsAt: now + ALERT_MAX_MS } });
+      raised.push(id);
     }
     if (next.size > 0 || !sameReading(head.lastBattery, current)) {
       await this.commit({ head: { ...this.copy.head, lastBattery: current }, written: [...next.values()] });
     }
     for (const id of [...this.shown.keys()]) if (!this.soundsHere(this.copy.entry(id))) this.closeShown(id);
-    for (const id of raise) this.present(this.copy.entry(id));
+    for (const id of raised) this.present(this.copy.entry(id));
     this.wasAsleep = asleep;
     this.scheduleWake();
   }

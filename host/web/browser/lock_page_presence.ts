@@ -23,7 +23,11 @@ export class LockPagePresence implements PagePresence {
           held();
           return new Promise<void>((resolve) => (presence.release = resolve));
         })
-        .catch((error: unknown) => console.error('web host: this page could not take its presence lock', error));
+        .catch((error: unknown) => {
+          // Other pages then count this page as gone and may show its alerts too; the host still runs.
+          console.error('web host: this page could not take its presence lock', error);
+          held();
+        });
     });
     return presence;
   }

@@ -51,6 +51,8 @@ export function sleepEndsAt(settings: HostSettings, nowMs: number): number | nul
       break;
     }
   }
+  // Not to be had from this calendar (it cannot happen with a real one): look again in a minute.
+  if (Number.isNaN(candidate)) return nowMs + MINUTE_MS;
   // `candidate` is awake; the local clock may have jumped past the end before it: find the first awake minute.
   let asleep = Math.floor(nowMs / MINUTE_MS);
   let awake = Math.ceil(candidate / MINUTE_MS);
