@@ -15,7 +15,7 @@ export class LockPagePresence implements PagePresence {
 
   /** Takes this page's lock; resolves once it is held. */
   static async enter(prefix: string): Promise<LockPagePresence> {
-    const presence = new LockPagePresence(crypto.randomUUID(), prefix);
+    const presence = new LockPagePresence(newPageId(), prefix);
     if (typeof navigator === 'undefined' || !navigator.locks) return presence;
     await new Promise<void>((held) => {
       navigator.locks
@@ -56,4 +56,10 @@ export class LockPagePresence implements PagePresence {
   private lockName(id: string): string {
     return `${this.prefix}:page:${id}`;
   }
+}
+
+/** A random id; `randomUUID` exists only in secure contexts, random values everywhere. */
+function newPageId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
