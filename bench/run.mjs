@@ -13,6 +13,7 @@ import { startupSection } from './startup_section.mjs';
 import { idleSection } from './idle_section.mjs';
 import { latencySection } from './latency_section.mjs';
 import { bundleSection } from './bundle_section.mjs';
+import { hostSection } from './host_section.mjs';
 
 const OUT = fileURLToPath(new URL('../node_modules/.cache/voltaryx-bench/', import.meta.url));
 const HARNESS_BASE = '/bench-harness/';
@@ -33,6 +34,7 @@ const SECTIONS = {
   idle: (browser, newContext) => idleSection(browser, newContext, HARNESS_BASE),
   latency: (browser, newContext) => latencySection(browser, newContext, HARNESS_BASE),
   bundle: (browser, newContext, dirs) => bundleSection(browser, newContext, HARNESS_BASE, dirs),
+  host: (browser, newContext) => hostSection(browser, newContext, HARNESS_BASE),
 };
 
 async function main() {

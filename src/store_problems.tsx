@@ -5,6 +5,7 @@ import { closeOutline } from 'ionicons/icons';
 import { requireObjectStore } from './app_store';
 import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
 import type { StoreEvent } from './platform/object_store';
+import { tellHostAppStopped } from './providers/host_stopped';
 import './store_problems.css';
 
 interface ProblemState {
@@ -50,7 +51,15 @@ export function StoreProblems(): ReactNode {
   const texts = useAppLocalizations();
   const [state, setState] = useState<ProblemState>({ quarantined: false, lockLost: false, storageLost: false });
 
-  useEffect(() => requireObjectStore().addEventListener((event) => setState((s) => nextState(s, event))), []);
+  useEffect(
+    () =>
+      requireObjectStore().addEventListener((event) => {
+        // The tab that took over runs its own host; this tab's must stop alerting.
+        if (event.kind === 'lockLost') tellHostAppStopped();
+        setState((s) => nextState(s, event));
+      }),
+    [],
+  );
 
   if (state.lockLost) {
     return (

@@ -8,6 +8,7 @@ import { databaseNameFor } from '../../src/platform/object_store/indexed_db_stor
 import { openStore } from '../../src/platform/object_store/open_store';
 import type { EntityDefinition, ObjectStore } from '../../src/platform/object_store/types';
 import { benchService, benchServiceFields } from './bench_services';
+import { deleteDatabase } from './bench_databases';
 
 export type Variant = 'store' | 'indexedDb' | 'localStorage' | 'limit';
 export type Operation = 'putNew' | 'putNewDurable' | 'putReplace' | 'get' | 'getAll' | 'typeQuery';
@@ -63,15 +64,6 @@ function done(transaction: IDBTransaction): Promise<void> {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(name);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error ?? new Error(`could not delete ${name}`));
-    req.onblocked = () => reject(new Error(`deleting ${name} is blocked by an open connection`));
   });
 }
 

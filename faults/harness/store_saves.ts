@@ -9,7 +9,7 @@ import { databaseNameFor } from '../../src/platform/object_store/indexed_db_stor
 import { openStore } from '../../src/platform/object_store/open_store';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel, serviceMap } from '../../src/providers/host_channel';
-import { HOST_DATABASE, HOST_SNAPSHOT_KEY, HOST_STATE_STORE } from '../../host/web/storage/indexeddb_host_storage';
+import { readSavedHostServices } from '../../host/web/storage/indexeddb_host_storage';
 import { fieldsForSeq } from '../save_fields.mjs';
 
 /** The app's own store directory, so the runs exercise the database the app uses. */
@@ -102,24 +102,7 @@ const harness = {
   },
 
   /** The services as the web host keeps them in its own database. */
-  async hostServices(): Promise<unknown[]> {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(HOST_DATABASE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('the host database did not open'));
-    });
-    try {
-      const snapshot = await new Promise<unknown>((resolve, reject) => {
-        const request = database.transaction(HOST_STATE_STORE).objectStore(HOST_STATE_STORE).get(HOST_SNAPSHOT_KEY);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('the host snapshot could not be read'));
-      });
-      const services = (snapshot as { services?: unknown[] } | undefined)?.services;
-      return Array.isArray(services) ? services : [];
-    } finally {
-      database.close();
-    }
-  },
+  hostServices: (): Promise<unknown[]> => readSavedHostServices(),
 
   /** Overwrites one stored record with bytes the store cannot read; call before open(). */
   async corruptRecord(id: number, bytes: number[]): Promise<string> {

@@ -1,5 +1,6 @@
 import { DomAlertPresenter } from './dialogs/dom_alert_presenter';
-import { IndexedDbHostStorage } from './storage/indexeddb_host_storage';
+import { HOST_DATABASE, IndexedDbHostStorage } from './storage/indexeddb_host_storage';
+import { LockPagePresence } from './browser/lock_page_presence';
 import { requestNotificationPermission } from './browser/notifications';
 import { chooseRingtone } from './dialogs/ringtone_chooser';
 import { canSpeak } from './browser/speech';
@@ -19,6 +20,7 @@ export async function startBrowserHost(): Promise<WebHost> {
       canSpeak: () => canSpeak(),
       requestNotificationPermission,
     },
+    pages: await LockPagePresence.enter(HOST_DATABASE),
   });
   await host.start();
   return host;

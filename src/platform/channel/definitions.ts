@@ -24,6 +24,32 @@ import type { ChannelValue } from './types';
  *   `{ title, index, uri }` (text or null each), or null when the user cancels.
  * - "checkTts" (no argument): reply true when the device can speak text, else false.
  *
+ * Optional methods; a host that lacks one answers "not implemented" and the application does without it:
+ *
+ * - "replaceAll": `{ services: [ ... ], settings: { ... } }`, where `services` holds every stored service in
+ *   ascending id, each the "newService" map plus `active: 1 or 0`, and `settings` is the "updateSetting" map as
+ *   the settings setter sends it. Take it as the whole truth: afterwards hold exactly these services (an id not
+ *   listed is forgotten, as by "deleteService") and these settings (as by "updateSetting"). A listed service
+ *   whose values and active flag are unchanged keeps its alert state (a sounding alert, a snooze, whether its
+ *   level has alerted); a changed one is handled as "updateService" (then as "deActiveService" when `active` is
+ *   0); one changed only in its active flag as "reActiveService" or "deActiveService". The watcher's running
+ *   state is not part of it and does not change. The argument is checked whole before anything is applied: a
+ *   malformed entry anywhere, or an id listed twice, gets an error reply and changes nothing. Reply true. The
+ *   application sends it at start and after a call failed; to a host without it, it sends "updateSetting" and
+ *   then "updateService" for every stored service, followed by "deActiveService" for those switched off.
+ * - "hostHealth" (no argument): reply `{ ok: boolean, problem: text or null, message: text or null }` about the
+ *   host's own copy since the host started. `problem` is a code: "COPY_SET_ASIDE" when parts of the saved copy
+ *   could not be read (they are kept aside, not deleted, and the host went on without them), else null. `ok` is
+ *   false while such a problem means the copy may lack services, and true again once a "replaceAll" has
+ *   succeeded (the problem is still reported, so the application can say once what happened). `message` is the
+ *   host's own description, for the debug output only. A host whose copy cannot be lost need not implement it.
+ * - "appStopped" (no argument): this copy of the application has stopped, because another copy (another
+ *   browser tab) took its stored data over. A host that serves only this copy stops watching and alerting, takes
+ *   down the alerts it shows without changing what it saved (the host of the copy that goes on carries on from
+ *   the saved state, alerts that were sounding included), and from then on answers every call except
+ *   "appStopped" with an error reply of code "STOPPED"; the application does not retry those. Reply true, also
+ *   when already stopped. A host that serves a single copy of the application (a phone's) treats it as a no-op.
+ *
  * Type codes: "1" charger connected, "2" charger disconnected, "3" level at or above, "4" level at or below.
  * Mode codes: "1" audio file at `soundFile`, "2" ringtone at `soundFile`, "3" speak `textToSpeech`,
  * "0" none chosen (play whatever sound is given). A malformed argument gets an error reply and changes nothing.
