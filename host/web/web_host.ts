@@ -6,6 +6,8 @@ import { HostErrorCode, HostFailure, type HostValue } from './host_failure';
 import type { CopyUpdate, HostStorage } from './storage/host_storage';
 import type { BatteryReading, HostHead, HostService, HostSettings, ServiceEntry } from './host_types';
 import type { AlertPresenter, AlertSession, HostUi } from './host_ui';
+import type { BatteryRecorder } from './history/battery_recorder';
+import { parseHistoryArgument, parseReadingArgument } from './history/history_arguments';
 import type { PagePresence } from './page_presence';
 import { isAsleep, minuteOfDay, sleepEndsAt } from './rules/sleep_period';
 import { StatusPacer } from './rules/status_pacer';
@@ -35,6 +37,8 @@ export interface WebHostParts {
   readonly presenter: AlertPresenter;
   readonly ui: HostUi;
   readonly pages: PagePresence;
+  /** Looks at the battery while the page is open and keeps its history; without it "batteryReading" and "batteryHistory" are not implemented. */
+  readonly recorder?: BatteryRecorder;
 }
 
 interface ShownAlert {
@@ -82,6 +86,7 @@ export class WebHost {
     this.started ??= this.serial(async () => {
       this.take(await this.parts.storage.load());
       this.loaded = true;
+      void this.parts.recorder?.start(this.copy.head.running);
       // Another open page of the app runs a host on the same copy: follow its changes.
       this.stopWatchingOthers = this.parts.storage.watchOthers(() => {
         if (this.stopped || this.disposed) return;
@@ -165,6 +170,10 @@ export class WebHost {
       case 'hostHealth':
         expectNoArgument(method, argument);
         return this.health();
+      case 'batteryReading':
+        return this.recorder(method).report(parseReadingArgument(method, argument));
+      case 'batteryHistory':
+        return this.recorder(method).history(parseHistoryArgument(method, argument));
       case 'ringtoneChooser': {
         expectNoArgument(method, argument);
         const choice = await this.parts.ui.chooseRingtone();
@@ -271,6 +280,13 @@ export class WebHost {
     }
     this.repaired = true;
     return true;
+  }
+
+  private recorder(method: string): BatteryRecorder {
+    const { recorder } = this.parts;
+    if (!recorder)
+      throw new HostFailure(HostErrorCode.notImplemented, `this web host keeps no battery history, so it does not implement "${method}"`);
+    return recorder;
   }
 
   private health(): HostValue {
@@ -501,6 +517,7 @@ export class WebHost {
     for (const stopWaiting of this.owners.values()) stopWaiting();
     this.owners.clear();
     this.closeAllShown();
+    this.parts.recorder?.stop();
     this.parts.pages.leave();
   }
 
@@ -522,6 +539,7 @@ export class WebHost {
     }
     this.copy.apply(full);
     this.pacer.changed();
+    this.parts.recorder?.setWatching(this.copy.head.running);
   }
 
   /** Takes in a copy or changes read from the storage, noting what had to be set aside. */
@@ -566,6 +584,7 @@ export class WebHost {
     this.watchOwners();
     this.scheduleWake();
     this.pacer.changed();
+    this.parts.recorder?.setWatching(this.copy.head.running);
   }
 }
 
