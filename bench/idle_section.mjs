@@ -1,5 +1,5 @@
-// 3. Idle cost: the home screen open for 30 s with nothing changing, against a blank page: "serviceStatus" calls
-// per second and main-thread busy time per second (the DevTools protocol's Performance metrics).
+// 3. Idle cost: the home screen open for 30 s with nothing changing, against a blank page: "serviceStatus" and
+// "batteryReading" calls per second and main-thread busy time per second (the DevTools protocol's Performance metrics).
 import { installReadyProbe, seedServices, waitForMarks } from './browser.mjs';
 import { figure } from './stats.mjs';
 
@@ -21,7 +21,10 @@ const SERVICES = 10;
 async function sample(page, cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const task = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
-  const calls = await page.evaluate(() => /** @type {ProbedWindow} */ (window).__benchHost.calls.serviceStatus ?? 0);
+  const calls = await page.evaluate(() => {
+    const counted = /** @type {ProbedWindow} */ (window).__benchHost.calls;
+    return { status: counted.serviceStatus ?? 0, battery: counted.batteryReading ?? 0 };
+  });
   return { at: Date.now(), task, calls };
 }
 
@@ -49,7 +52,12 @@ async function measure({ page, cdp }) {
   await page.waitForTimeout(IDLE_MS);
   const after = await sample(page, cdp);
   const seconds = (after.at - before.at) / 1000;
-  return { seconds, callsPerSecond: (after.calls - before.calls) / seconds, busyPercent: (100 * (after.task - before.task)) / seconds };
+  return {
+    seconds,
+    callsPerSecond: (after.calls.status - before.calls.status) / seconds,
+    batteryCallsPerSecond: (after.calls.battery - before.calls.battery) / seconds,
+    busyPercent: (100 * (after.task - before.task)) / seconds,
+  };
 }
 
 /**
@@ -78,6 +86,15 @@ export async function idleSection(browser, newContext, harnessBase) {
         blankResult.callsPerSecond,
         'blank page',
         { maxValue: 1.2 },
+      ),
+      figure(
+        'idle',
+        '"batteryReading" calls per second, home screen idle 30 s',
+        homeResult.batteryCallsPerSecond,
+        'calls/s',
+        blankResult.batteryCallsPerSecond,
+        'blank page',
+        { maxValue: 0.1 },
       ),
       figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', {
         maxValue: 2,

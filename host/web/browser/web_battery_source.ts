@@ -34,20 +34,8 @@ export class WebBatterySource implements BatterySource, BatteryMeter {
     return readingOf(await this.batteryManager());
   }
 
-  async watch(listener: (reading: BatteryReading) => void): Promise<() => void> {
-    const manager = await this.batteryManager();
-    const onChange = (): void => listener(readingOf(manager));
-    const onVisible = (): void => {
-      if (this.doc.visibilityState === 'visible') onChange();
-    };
-    manager.addEventListener('levelchange', onChange);
-    manager.addEventListener('chargingchange', onChange);
-    this.doc.addEventListener('visibilitychange', onVisible);
-    return () => {
-      manager.removeEventListener('levelchange', onChange);
-      manager.removeEventListener('chargingchange', onChange);
-      this.doc.removeEventListener('visibilitychange', onVisible);
-    };
+  watch(listener: (reading: BatteryReading) => void): Promise<() => void> {
+    return this.watchSamples({ sample: ({ level, charging }) => listener({ level, charging }), unseen: () => undefined });
   }
 
   async sample(): Promise<BatterySample> {

@@ -185,7 +185,9 @@ describe('BatteryRecorder history', () => {
     const t = setUp();
     const start = t.clock.now();
     await t.recorder.start(false);
-    await t.advance(HISTORY_KEEP_MS + SPAN_REFRESH_MS);
+    // Two weeks on the wall clock, then the span's next refresh.
+    t.clock.jump(HISTORY_KEEP_MS);
+    await t.advance(SPAN_REFRESH_MS);
     t.battery.set({ level: 40, charging: false });
     await settle();
     expect(t.storage.readings.map((reading) => reading.at)).toEqual([t.clock.now()]);

@@ -1,5 +1,6 @@
 import type { BatteryHistoryStorage, HistoryLimits, HistoryReading, HistorySlice, SeenSpan } from './battery_history_storage';
 import { readingsToDrop, repeatsNewest } from './history_rules';
+import { IdbConnection } from './idb_connection';
 
 /** The battery history's own database, apart from the host's copy of the services ("voltaryx-web-host"). */
 export const HISTORY_DATABASE = 'voltaryx-web-host-history';
@@ -16,12 +17,19 @@ const TO_INDEX = 'to';
  * that another page saved a moment before is not saved twice.
  */
 export class IndexedDbBatteryHistory implements BatteryHistoryStorage {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly connection: IdbConnection;
 
-  constructor(private readonly name: string = HISTORY_DATABASE) {}
+  constructor(name: string = HISTORY_DATABASE) {
+    this.connection = new IdbConnection('web host history', name, LAYOUT_VERSION, (db) => {
+      if (!db.objectStoreNames.contains(HISTORY_READINGS_STORE))
+        db.createObjectStore(HISTORY_READINGS_STORE, { autoIncrement: true }).createIndex(AT_INDEX, 'at');
+      if (!db.objectStoreNames.contains(HISTORY_SPANS_STORE))
+        db.createObjectStore(HISTORY_SPANS_STORE, { keyPath: 'id' }).createIndex(TO_INDEX, 'to');
+    });
+  }
 
   async record(span: SeenSpan, reading: HistoryReading | null): Promise<void> {
-    const db = await this.open();
+    const db = await this.connection.open();
     const tx = db.transaction([HISTORY_READINGS_STORE, HISTORY_SPANS_STORE], 'readwrite');
     tx.objectStore(HISTORY_SPANS_STORE).put({ ...span });
     if (reading !== null) {
@@ -32,17 +40,17 @@ export class IndexedDbBatteryHistory implements BatteryHistoryStorage {
         if (!repeatsNewest(last ?? undefined, reading)) readings.add({ ...reading });
       };
     }
-    await done(tx);
+    await this.connection.done(tx);
   }
 
   async read(since: number): Promise<HistorySlice> {
-    const db = await this.open();
+    const db = await this.connection.open();
     const tx = db.transaction([HISTORY_READINGS_STORE, HISTORY_SPANS_STORE], 'readonly');
     const byTime = tx.objectStore(HISTORY_READINGS_STORE).index(AT_INDEX);
     const [rawReadings, rawBefore, rawSpans] = await Promise.all([
-      request(byTime.getAll(IDBKeyRange.lowerBound(since))),
-      request(byTime.openCursor(IDBKeyRange.upperBound(since, true), 'prev')).then((cursor) => cursor?.value as unknown),
-      request(tx.objectStore(HISTORY_SPANS_STORE).index(TO_INDEX).getAll(IDBKeyRange.lowerBound(since))),
+      this.connection.request(byTime.getAll(IDBKeyRange.lowerBound(since))),
+      this.connection.request(byTime.openCursor(IDBKeyRange.upperBound(since, true), 'prev')).then((cursor) => cursor?.value as unknown),
+      this.connection.request(tx.objectStore(HISTORY_SPANS_STORE).index(TO_INDEX).getAll(IDBKeyRange.lowerBound(since))),
     ]);
     const readings = rawReadings.map(decodeReading);
     const spans = rawSpans.map(decodeSpan);
@@ -57,12 +65,12 @@ export class IndexedDbBatteryHistory implements BatteryHistoryStorage {
   }
 
   async prune(limits: HistoryLimits): Promise<void> {
-    const db = await this.open();
+    const db = await this.connection.open();
     const tx = db.transaction([HISTORY_READINGS_STORE, HISTORY_SPANS_STORE], 'readwrite');
     const byTime = tx.objectStore(HISTORY_READINGS_STORE).index(AT_INDEX);
     const [count, older] = await Promise.all([
-      request(byTime.count()),
-      request(byTime.count(IDBKeyRange.upperBound(limits.keepFrom, true))),
+      this.connection.request(byTime.count()),
+      this.connection.request(byTime.count(IDBKeyRange.upperBound(limits.keepFrom, true))),
     ]);
     let drop = readingsToDrop(count, older, limits);
     if (drop > 0) {
@@ -82,46 +90,12 @@ export class IndexedDbBatteryHistory implements BatteryHistoryStorage {
       cursor.delete();
       cursor.continue();
     };
-    await done(tx);
+    await this.connection.done(tx);
   }
 
   /** Closes the connection, if one was opened; a later call opens it again. */
   close(): void {
-    const opened = this.db;
-    this.db = undefined;
-    opened?.then(
-      (db) => db.close(),
-      () => undefined,
-    );
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(new Error('web host history: this browser has no IndexedDB'));
-        return;
-      }
-      const opening = indexedDB.open(this.name, LAYOUT_VERSION);
-      opening.onupgradeneeded = () => {
-        const db = opening.result;
-        if (!db.objectStoreNames.contains(HISTORY_READINGS_STORE))
-          db.createObjectStore(HISTORY_READINGS_STORE, { autoIncrement: true }).createIndex(AT_INDEX, 'at');
-        if (!db.objectStoreNames.contains(HISTORY_SPANS_STORE))
-          db.createObjectStore(HISTORY_SPANS_STORE, { keyPath: 'id' }).createIndex(TO_INDEX, 'to');
-      };
-      opening.onsuccess = () => {
-        // A newer layout opened in another tab must not wait for this page to close.
-        opening.result.onversionchange = () => opening.result.close();
-        resolve(opening.result);
-      };
-      opening.onerror = () => reject(new Error(`web host history: cannot open its database: ${opening.error?.message ?? 'unknown error'}`));
-      opening.onblocked = () => reject(new Error('web host history: its database is blocked by another tab'));
-    });
-    const opened = this.db;
-    opened.catch(() => {
-      if (this.db === opened) this.db = undefined;
-    });
-    return opened;
+    this.connection.close();
   }
 }
 
@@ -141,19 +115,4 @@ export function decodeSpan(value: unknown): SeenSpan | null {
   if (typeof value !== 'object' || value === null) return null;
   const { id, from, to } = value as Record<string, unknown>;
   return typeof id === 'string' && isTime(from) && isTime(to) && from <= to ? { id, from, to } : null;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(new Error(`web host history: read failed: ${req.error?.message ?? 'unknown error'}`));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(new Error(`web host history: write failed: ${tx.error?.message ?? 'unknown error'}`));
-    tx.onabort = () => reject(new Error(`web host history: write aborted: ${tx.error?.message ?? 'unknown reason'}`));
-  });
 }

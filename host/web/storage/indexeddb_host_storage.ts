@@ -11,6 +11,7 @@ import {
   type ServiceRecord,
 } from './copy_codec';
 import type { CopyChange, CopyUpdate, HostStorage } from './host_storage';
+import { IdbConnection, idbDone, idbRequest } from './idb_connection';
 import { changesUpdate, headAfterSettingAside, needsWholeRead, readCopy, wholeUpdate, type ReadCopy, type Unreadable } from './read_copy';
 
 /** The web host's own database; the application's store lives elsewhere and is never touched. */
@@ -27,6 +28,8 @@ const VERSION_INDEX = 'version';
 const UNREADABLE_STORE = 'unreadable';
 /** Layout 1 kept everything in one record under this key of the state store. */
 const LEGACY_SNAPSHOT_KEY = 'snapshot';
+/** How this storage's errors name it. */
+const STORAGE_LABEL = 'web host storage';
 
 /**
  * The host's copy in IndexedDB. A change writes the head and the records it changed in one transaction; a page
@@ -35,12 +38,14 @@ const LEGACY_SNAPSHOT_KEY = 'snapshot';
  * BroadcastChannel.
  */
 export class IndexedDbHostStorage implements HostStorage {
-  private db: Promise<IDBDatabase> | undefined;
+  private readonly connection: IdbConnection;
   private broadcast: BroadcastChannel | null | undefined;
   /** What the move from layout 1 could not read, reported by the next load. */
   private unreadableAtUpgrade: Unreadable[] = [];
 
-  constructor(private readonly name: string = HOST_DATABASE) {}
+  constructor(private readonly name: string = HOST_DATABASE) {
+    this.connection = new IdbConnection(STORAGE_LABEL, name, LAYOUT_VERSION, (db, tx) => this.upgrade(db, tx));
+  }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     // Without Web Locks (old browsers) a single page still works; two pages could then race.
@@ -121,39 +126,12 @@ export class IndexedDbHostStorage implements HostStorage {
 
   /** Closes the connection, if one was opened; a later call opens it again. */
   close(): void {
-    const opened = this.db;
-    this.db = undefined;
-    opened?.then(
-      (db) => db.close(),
-      () => undefined,
-    );
+    this.connection.close();
   }
 
   /** The open database; opened, and moved to the present layout, on first use. */
   open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(new Error('web host storage: this browser has no IndexedDB'));
-        return;
-      }
-      const opening = indexedDB.open(this.name, LAYOUT_VERSION);
-      opening.onupgradeneeded = () => {
-        const upgrade = opening.transaction;
-        if (upgrade) this.upgrade(opening.result, upgrade);
-      };
-      opening.onsuccess = () => {
-        // A newer layout opened in another tab must not wait for this page to close.
-        opening.result.onversionchange = () => opening.result.close();
-        resolve(opening.result);
-      };
-      opening.onerror = () => reject(new Error(`web host storage: cannot open its database: ${opening.error?.message ?? 'unknown error'}`));
-      opening.onblocked = () => reject(new Error('web host storage: its database is blocked by another tab'));
-    });
-    const opened = this.db;
-    opened.catch(() => {
-      if (this.db === opened) this.db = undefined;
-    });
-    return opened;
+    return this.connection.open();
   }
 
   /** Creates what is missing and moves a layout-1 snapshot into records; what it cannot read is set aside. */
@@ -213,16 +191,9 @@ async function readWhole(db: IDBDatabase): Promise<ReadCopy> {
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(new Error(`web host storage: read failed: ${req.error?.message ?? 'unknown error'}`));
-  });
+  return idbRequest(STORAGE_LABEL, req);
 }
 
 function done(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(new Error(`web host storage: write failed: ${tx.error?.message ?? 'unknown error'}`));
-    tx.onabort = () => reject(new Error(`web host storage: write aborted: ${tx.error?.message ?? 'unknown reason'}`));
-  });
+  return idbDone(STORAGE_LABEL, tx);
 }

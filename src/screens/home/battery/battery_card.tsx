@@ -1,5 +1,5 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { IonCard, IonCardContent, IonToggle } from '@ionic/react';
+import { IonCard, IonCardContent } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { useAppLocalizations } from '../../../gen_l10n/app_localizations_scope';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
@@ -110,13 +110,19 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
         {feed.readingError !== null && <div className="vx-battery-note vx-red">{texts.battery_reading_failed(feed.readingError)}</div>}
         {!Capacitor.isNativePlatform() && <div className="vx-battery-note">{texts.battery_web_limit}</div>}
         {vigil.offered && (
-          <IonToggle
-            className="vx-battery-vigil"
-            checked={vigil.on}
-            onIonChange={(event) => (event.detail.checked ? vigil.start() : vigil.stop())}
+          // A switch of our own: Ionic's toggle would bring its whole component into the first screen's code.
+          <button
+            type="button"
+            role="switch"
+            aria-checked={vigil.on}
+            className="vx-switch"
+            onClick={() => (vigil.on ? vigil.stop() : vigil.start())}
           >
-            {texts.vigil_switch}
-          </IonToggle>
+            <span>{texts.vigil_switch}</span>
+            <span className="vx-switch-track" aria-hidden="true">
+              <span className="vx-switch-thumb" />
+            </span>
+          </button>
         )}
         {vigil.problem !== null && <div className="vx-battery-note vx-red">{vigil.problem}</div>}
         {feed.history !== null || feed.historyError !== null ? (

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../gen_l10n/app_localizations_scope';
 import { debugLog } from '../../../helpers/debug_log';
 import { hostFailureReason } from '../../../helpers/host_failure_reason';
-import { MethodNotImplementedError } from '../../../platform/channel/errors';
+import { ChannelCallError, MethodNotImplementedError } from '../../../platform/channel/errors';
 import {
   readBatteryHistoryReply,
   readBatteryReadingReply,
@@ -19,10 +19,12 @@ const HISTORY_REFRESH_MS = 5 * MINUTE_MS;
 /** After a failed reading, the next try waits this long, doubling up to the longest. */
 const RETRY_FIRST_MS = 2_000;
 const RETRY_LONGEST_MS = 60_000;
+/** The error code of a host that stopped serving this tab (another tab took the app over); not to be asked again. */
+const HOST_STOPPED = 'STOPPED';
 
 /** What the home screen knows of the battery. */
 export interface BatteryFeed {
-  /** The host has no battery reading at all ("not implemented"): nothing is shown. */
+  /** The host has no battery reading at all ("not implemented"), or has stopped in this tab: nothing is shown. */
   readonly absent: boolean;
   /** The last reading, until it is replaced; null before the first. */
   readonly report: BatteryReport | null;
@@ -96,7 +98,8 @@ export function useBatteryFeed(): BatteryFeed {
           update(changed ? { report, readingError: null } : { readingError: null });
           if (changed || Date.now() - historyAt >= HISTORY_REFRESH_MS) void loadHistory();
         } catch (error) {
-          if (error instanceof MethodNotImplementedError) {
+          // This tab has stopped (the store's notice says so) or the host lacks the method: nothing to show or retry.
+          if (error instanceof MethodNotImplementedError || (error instanceof ChannelCallError && error.code === HOST_STOPPED)) {
             update({ absent: true });
             return;
           }
