@@ -149,7 +149,7 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
           onStop={vigil.stop}
         />
       )}
-      {vigil.on && bedside.error !== null && <div className="vx-battery-note vx-red">{texts.battery_history_failed(bedside.error)}</div>}
+      {vigil.on && bedside.error !== null && <div className="vx-battery-note vx-red">{texts.vigil_failed(bedside.error)}</div>}
     </IonCard>
   );
 });
