@@ -134,6 +134,10 @@ export abstract class AppLocalizations {
    * `copiedAt`: how many alert services, whether the settings, and whether changes after the copy are missing.
    */
   abstract store_restored(restored: RestoredData): string;
+  /** Settings: the browser (or the phone) keeps the stored data even when storage runs short. */
+  abstract readonly stored_data_kept: string;
+  /** Settings: the browser may clear the stored data when storage runs short. */
+  abstract readonly stored_data_may_be_cleared: string;
   /** A text with a lone surrogate cannot be stored. */
   abstract readonly broken_character: string;
   /** The chosen file is not playable audio. */

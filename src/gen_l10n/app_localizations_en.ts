@@ -89,6 +89,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Voltaryx's stored data was missing, so ${what} ${verb} restored from its copy of ${when}${rest}.`;
   }
 
+  readonly stored_data_kept = 'Stored data: kept by the browser';
+  readonly stored_data_may_be_cleared = 'Stored data: may be cleared under storage pressure';
   readonly broken_character = 'This text contains a broken character and cannot be saved.';
   readonly file_not_audio = 'This file is not audio that can be played.';
 
