@@ -72,7 +72,7 @@ export async function runCopyKill({ kills = 10, log = () => undefined } = {}) {
       const nth = startsBefore + 1 + Math.floor(Math.random() * 4);
       await waitUntil(() => reports.copyStarts.length >= nth, 20_000, 1);
       const typical = writeMs.length > 0 ? median(writeMs) : 20;
-      await sleep(Math.random() * typical);
+      await sleep(Math.random() * typical * 0.8);
       const inFlight = reports.copyStarts.length > reports.copyEnds.length;
       await browser.kill();
       if (inFlight) duringWrite += 1;

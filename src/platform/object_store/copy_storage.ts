@@ -18,8 +18,6 @@ export interface CopyStorage {
 
 /** The file name of the copy in its folder. */
 export const COPY_FILE_NAME = 'store.copy';
-/** The new copy is written under this name and then moved over the old one. */
-export const COPY_PARTIAL_NAME = `${COPY_FILE_NAME}.partial`;
 /** Prefix of a copy set aside because it failed its checks; the time follows. */
 export const COPY_REJECTED_PREFIX = `${COPY_FILE_NAME}.rejected-`;
 

@@ -1,9 +1,9 @@
-import { COPY_FILE_NAME, COPY_PARTIAL_NAME, rejectedCopyName, type CopyStorage } from './copy_storage';
+import { COPY_FILE_NAME, rejectedCopyName, type CopyStorage } from './copy_storage';
 
 // The second copy in the origin private file system: the store directory "/documents/speedtestData222" is
 // the folder documents/speedtestData222 there, and the copy is its file "store.copy".
 
-/** A file handle as Chromium has it: `move` renames within the folder, replacing a file of that name. */
+/** A file handle as Chromium has it: `move` renames within the folder. */
 interface MovableFileHandle extends FileSystemFileHandle {
   move?(newName: string): Promise<void>;
 }
@@ -15,6 +15,8 @@ export function copyFolderNames(directory: string): string[] {
     throw new Error(`Store copy: "${directory}" is not a directory the copy can be kept in.`);
   return names;
 }
+
+const LEFTOVER_SWAP_FILE = new RegExp(String.raw`^${COPY_FILE_NAME.replace(/\./g, '\\.')}(\.\d+)?\.crswap$`);
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
@@ -32,9 +34,26 @@ async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Prom
   await stream.close();
 }
 
+/**
+ * A writable stream killed part-way (the browser crashed) leaves its own file behind, which no later stream reuses:
+ * Chromium names them "store.copy.crswap", "store.copy.1.crswap", ... Removed before the first write of a run, while
+ * the store's lock ensures no stream of another tab is writing; one still held open is left for next time.
+ */
+async function removeLeftoverSwapFiles(folder: FileSystemDirectoryHandle): Promise<void> {
+  const leftovers: string[] = [];
+  for await (const name of folder.keys()) if (LEFTOVER_SWAP_FILE.test(name)) leftovers.push(name);
+  for (const name of leftovers) {
+    await folder.removeEntry(name).catch((error: unknown) => {
+      console.info(`Store copy: the leftover file ${name} stays for now: ${String(error)}`);
+    });
+  }
+}
+
 export class OpfsCopyStorage implements CopyStorage {
   private readonly folders: readonly string[];
   private readonly root: () => Promise<FileSystemDirectoryHandle>;
+  /** The copy's handle, kept between writes: every step to it is a round trip to the browser. */
+  private copyHandle: FileSystemFileHandle | undefined;
 
   constructor(directory: string, root: () => Promise<FileSystemDirectoryHandle>) {
     this.folders = copyFolderNames(directory);
@@ -52,20 +71,24 @@ export class OpfsCopyStorage implements CopyStorage {
     }
   }
 
+  /**
+   * A writable stream writes to a file of its own beside the copy and puts it in the copy's place only when it is
+   * closed, so the old copy stays whole until the new one is complete (what a write under a temporary name and a
+   * rename would do, in one step fewer).
+   */
   async write(bytes: Uint8Array): Promise<void> {
-    const folder = await this.folder(true);
-    if (!canMove()) {
-      // Without a rename the writable stream is the atomic step: it replaces the copy only once closed.
-      await writeWhole(await folder.getFileHandle(COPY_FILE_NAME, { create: true }), bytes);
-      return;
+    try {
+      await writeWhole(await this.copyFile(), bytes);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      // The folder went away under the kept handle (the site's data was cleared): find it again, once.
+      this.copyHandle = undefined;
+      await writeWhole(await this.copyFile(), bytes);
     }
-    // Written whole under the partial name, then renamed over the copy in one step.
-    const partial: MovableFileHandle = await folder.getFileHandle(COPY_PARTIAL_NAME, { create: true });
-    await writeWhole(partial, bytes);
-    await partial.move?.(COPY_FILE_NAME);
   }
 
   async keepAside(at: Date): Promise<string> {
+    this.copyHandle = undefined;
     const folder = await this.folder(false);
     const name = rejectedCopyName(at);
     const copy: MovableFileHandle = await folder.getFileHandle(COPY_FILE_NAME);
@@ -76,6 +99,15 @@ export class OpfsCopyStorage implements CopyStorage {
       await folder.removeEntry(COPY_FILE_NAME);
     }
     return name;
+  }
+
+  private async copyFile(): Promise<FileSystemFileHandle> {
+    if (!this.copyHandle) {
+      const folder = await this.folder(true);
+      await removeLeftoverSwapFiles(folder);
+      this.copyHandle = await folder.getFileHandle(COPY_FILE_NAME, { create: true });
+    }
+    return this.copyHandle;
   }
 
   private async folder(create: boolean): Promise<FileSystemDirectoryHandle> {
