@@ -8,7 +8,6 @@ import { alertTypeStoredAs } from '../../../models/alert_vocabulary';
 import type { BatteryHistory, BatteryNow } from '../../../providers/battery_report';
 import { minutesToEnd, thresholdEstimates, type ThresholdEstimate } from './battery_estimates';
 import type { HistoryChartProps } from './history_chart';
-import { historySummary } from './history_summary';
 import { recentRate } from './rate_estimate';
 import { ageText, durationText } from './time_texts';
 import { HISTORY_SPAN_MS, useBatteryFeed } from './use_battery_feed';
@@ -195,9 +194,6 @@ function BatteryHistorySection({ shown, onToggle, history, historyError, from, t
               ) : (
                 <div className="vx-battery-note">{texts.battery_history_loading}</div>
               )}
-              <figcaption className="vx-history-summary" data-testid="history-summary">
-                {historySummary(history, from, to, texts)}
-              </figcaption>
             </figure>
           )}
         </div>

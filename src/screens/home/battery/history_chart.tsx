@@ -4,6 +4,7 @@ import 'uplot/dist/uPlot.min.css';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { BatteryHistory } from '../../../providers/battery_report';
 import { chartSeries, type ChartSeries } from './chart_series';
+import { historySummary } from './history_summary';
 
 const CHART_HEIGHT = 150;
 const DARK = '(prefers-color-scheme: dark)';
@@ -93,7 +94,7 @@ function options(
   };
 }
 
-/** The day's battery level as a chart; the words that say the same sit beside it, outside this component. */
+/** The day's battery level as a chart, with the same in words as the caption of the figure it sits in. */
 export function HistoryChart({ history, from, to, thresholds, texts }: HistoryChartProps): ReactNode {
   const holder = useRef<HTMLDivElement>(null);
 
@@ -126,5 +127,12 @@ export function HistoryChart({ history, from, to, thresholds, texts }: HistoryCh
     };
   }, [history, from, to, thresholds, texts]);
 
-  return <div ref={holder} className="vx-history-chart" aria-hidden="true" data-testid="history-chart" />;
+  return (
+    <>
+      <div ref={holder} className="vx-history-chart" aria-hidden="true" data-testid="history-chart" />
+      <figcaption className="vx-history-summary" data-testid="history-summary">
+        {historySummary(history, from, to, texts)}
+      </figcaption>
+    </>
+  );
 }
