@@ -22,6 +22,8 @@ function nextState(state: ProblemState, event: StoreEvent): ProblemState {
   switch (event.kind) {
     case 'writeFailed':
       return { ...state, writeFailure: event.reason };
+    case 'writesWaiting':
+      return state;
     case 'writeRecovered':
       return { ...state, writeFailure: undefined };
     case 'quarantined':

@@ -60,6 +60,14 @@ export class OpenObjectStore implements ObjectStore {
     return this.queue.flush();
   }
 
+  get pendingWrites(): number {
+    return this.queue.pendingWrites;
+  }
+
+  get stopped(): boolean {
+    return this.lockLost;
+  }
+
   addEventListener(listener: StoreEventListener): () => void {
     this.listeners.add(listener);
     const held = this.heldEvents;
