@@ -142,6 +142,16 @@ export abstract class AppLocalizations {
   abstract watcher_stop_failed(reason: string): string;
   abstract readonly host_missing: string;
   abstract readonly close: string;
+
+  // The host's copy of the services out of line with the store (status card, one line).
+  /** The host could not save them (its storage failed or is full). */
+  abstract readonly host_sync_storage: string;
+  /** The host answered with another error. */
+  abstract readonly host_sync_refused: string;
+  /** No answer came back from the host. */
+  abstract readonly host_sync_unreachable: string;
+  /** There is no host on this device. */
+  abstract readonly host_sync_missing: string;
 }
 
 /** The key of a plain text of the table. */

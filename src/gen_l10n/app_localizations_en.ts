@@ -103,4 +103,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly host_missing = 'This build of Voltaryx has no battery watcher on this device.';
+
+  readonly host_sync_storage = 'Alerts may not fire: the battery watcher could not save your services. Retrying.';
+  readonly host_sync_refused = 'Alerts may not fire: the battery watcher did not take your services. Retrying.';
+  readonly host_sync_unreachable = 'Alerts may not fire: the battery watcher does not answer. Retrying.';
+  readonly host_sync_missing = 'Alerts may not fire: there is no battery watcher on this device.';
 }

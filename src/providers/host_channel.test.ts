@@ -10,6 +10,7 @@ import {
   idMap,
   readBooleanReply,
   readRingtoneReply,
+  replaceAllMap,
   serviceMap,
   settingsMap,
 } from './host_channel';
@@ -109,6 +110,39 @@ describe('settings maps', () => {
 
   it('idMap holds the id alone', () => {
     expect(idMap(9)).toEqual({ id: 9 });
+  });
+});
+
+describe('replaceAll map', () => {
+  it('carries every service as its service map plus the active flag, in ascending id order, and the settings map', () => {
+    const setting = new SettingModel({ id: 1, sleepStartHour: 22, audioIgnoreSystem: true });
+    const paused = new ServiceModel({ id: 9, type: '1', alertType: '2', soundFile: 'tone://1', soundName: 'Bell', isActive: false });
+    const unset = new ServiceModel({ id: 4, type: '4', batteryLevel: 15, alertType: '3', description: 'Plug in' });
+    const active = new ServiceModel({ id: 2, type: '3', batteryLevel: 80, alertType: '3', isActive: true });
+
+    const map = replaceAllMap([paused, unset, active], setting);
+
+    expect(Object.keys(map)).toEqual(['services', 'settings']);
+    expect(map.services).toEqual([
+      { ...serviceMap(active, 2), active: 1 },
+      { ...serviceMap(unset, 4), active: 0 },
+      { ...serviceMap(paused, 9), active: 0 },
+    ]);
+    expect(Object.keys(map.services[0] ?? {})).toEqual([
+      'id',
+      'type',
+      'textToSpeech',
+      'soundFile',
+      'soundName',
+      'batteryLevel',
+      'alertType',
+      'active',
+    ]);
+    expect(map.settings).toEqual(settingsMap(setting));
+  });
+
+  it('is an empty list of services for an empty store', () => {
+    expect(replaceAllMap([], new SettingModel({ id: 1 })).services).toEqual([]);
   });
 });
 

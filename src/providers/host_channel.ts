@@ -35,6 +35,15 @@ export type SettingsMap = {
   task: 0 | 1;
 };
 
+/** One service in "replaceAll": the service map plus whether the service is switched on. */
+export type ReplaceAllService = ServiceMap & { active: 0 | 1 };
+
+/** The map sent with "replaceAll": every stored service (ascending id) and the settings record. */
+export type ReplaceAllMap = {
+  services: ReplaceAllService[];
+  settings: SettingsMap;
+};
+
 /**
  * The host channel's methods. Replies are typed as what may arrive rather than what is documented: the host
  * side is another program, so the replies the application uses go through the readers below.
@@ -56,6 +65,8 @@ export type HostMethods = {
   ringtoneChooser: { argument: undefined; reply: ChannelValue };
   /** Documented reply: boolean, whether text can be spoken. */
   checkTts: { argument: undefined; reply: ChannelValue };
+  /** Optional: the host takes the whole set of services and the settings as the truth. Reply: true. */
+  replaceAll: { argument: ReplaceAllMap; reply: ChannelValue };
 };
 
 export type HostMethod = keyof HostMethods;
@@ -101,6 +112,18 @@ export function settingsMap(setting: SettingModel): SettingsMap {
     audioPlayMax: flag(setting.audioPlayMax),
     audioDisableInCall: flag(setting.audioDisableInCall),
     task: flag(setting.task),
+  };
+}
+
+/**
+ * The map of "replaceAll": every stored service as its service map plus its active flag, in ascending id order,
+ * and the settings as the settings setter sends them.
+ */
+export function replaceAllMap(services: readonly ServiceModel[], setting: SettingModel): ReplaceAllMap {
+  const ordered = [...services].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  return {
+    services: ordered.map((service) => ({ ...serviceMap(service, service.id ?? 0), active: flag(service.isActive) })),
+    settings: settingsMap(setting),
   };
 }
 

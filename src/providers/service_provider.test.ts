@@ -92,16 +92,20 @@ describe('newService', () => {
     expect(host.calls.at(-1)).toMatchObject({ method: 'updateService', argument: { id } });
   });
 
-  it('keeps the stored change when the host answers with an error', async () => {
+  it('keeps the stored change when the host answers with an error, and logs the failure instead of dropping it', async () => {
     host.fail('newService');
     const unhandled = vi.fn();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     process.on('unhandledRejection', unhandled);
     provider.newService(prepared());
     await settle();
     process.off('unhandledRejection', unhandled);
+    const logged = debug.mock.calls.map((call) => [...call]);
+    debug.mockRestore();
 
     expect(provider.services).toHaveLength(1);
-    expect(unhandled).toHaveBeenCalledOnce();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(logged).toContainEqual(['host call "newService" failed: ', expect.objectContaining({ code: 'boom' })]);
   });
 });
 

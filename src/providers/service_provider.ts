@@ -5,6 +5,7 @@ import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AudioFileRefusedError, pickAudioFile, type PickedFile } from '../platform/file_picker';
 import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';
+import { sendToHost } from './host_sync';
 import { debugLog } from '../helpers/debug_log';
 
 const EDIT_LOAD_DELAY_MS = 300;
@@ -96,7 +97,7 @@ export class ServiceProvider extends ChangeNotifier {
     record.soundName = this.soundName;
     const id = this.serviceBox.put(record);
     this.services = this.serviceBox.getAll();
-    void hostChannel.invokeMethod(method, serviceMap(record, id)).then((reply) => {
+    sendToHost(method, serviceMap(record, id), (reply) => {
       debugLog('update service status : ', reply);
     });
     this.notifyListeners();
@@ -105,7 +106,7 @@ export class ServiceProvider extends ChangeNotifier {
   deleteService(id: number): void {
     this.serviceBox.remove(id);
     this.services = this.serviceBox.getAll();
-    void hostChannel.invokeMethod('deleteService', idMap(id)).then(() => {
+    sendToHost('deleteService', idMap(id), () => {
       debugLog('*');
     });
     this.notifyListeners();
@@ -115,7 +116,7 @@ export class ServiceProvider extends ChangeNotifier {
     record.isActive = active;
     const id = this.serviceBox.put(record);
     this.services = this.serviceBox.getAll();
-    void hostChannel.invokeMethod(active ? 'reActiveService' : 'deActiveService', idMap(id));
+    sendToHost(active ? 'reActiveService' : 'deActiveService', idMap(id));
     this.notifyListeners();
   }
 
