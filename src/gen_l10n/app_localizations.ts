@@ -152,6 +152,14 @@ export abstract class AppLocalizations {
   abstract readonly host_sync_unreachable: string;
   /** There is no host on this device. */
   abstract readonly host_sync_missing: string;
+
+  // Storage message bar.
+  /** How many changes wait to be saved; shown with the failed-writes message. */
+  abstract store_changes_waiting(count: number): string;
+  /** Folds the failed-writes message into a short bar. */
+  abstract readonly minimise: string;
+  /** Unfolds it again. */
+  abstract readonly show_details: string;
 }
 
 /** The key of a plain text of the table. */
