@@ -55,10 +55,16 @@ function useEditorTarget(): EditorTarget {
   return target;
 }
 
-/** Leaves the editor for the home screen beneath it, or for a fresh home screen when it was opened directly. */
+/**
+ * Leaves the editor for the home screen beneath it, or for a fresh home screen when it was opened directly.
+ * Once per visit: a second call (a double tap on Save, Back right after Save) would leave the home screen too.
+ */
 function useCloseScreen(): () => void {
   const router = useIonRouter();
+  const closed = useRef(false);
   return () => {
+    if (closed.current) return;
+    closed.current = true;
     if (router.canGoBack()) router.goBack();
     else router.navigateRoot(Routes.home);
   };
@@ -110,6 +116,8 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   const [deleteOpen, setDeleteOpen] = useState(false);
   // Whether the page was opened without the home screen beneath it (a reload, a typed address).
   const openedDirectly = useRef(!router.canGoBack());
+  // Set once a save or a delete went through: the editor is on its way out, and a second one would act twice.
+  const leaving = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -141,7 +149,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   };
 
   function saveService(): void {
-    if (!shown) return;
+    if (!shown || leaving.current) return;
     const decision = decideSave({
       name,
       speech,
@@ -166,7 +174,14 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
       Globals.toast(error instanceof Error ? error.message : String(error));
       return;
     }
+    leaving.current = true;
     onClose();
+  }
+
+  function deleteService(): void {
+    if (!edited || leaving.current) return;
+    leaving.current = true;
+    provider.deleteService(edited.id ?? 0);
   }
 
   function onDeleteClosed(deleted: boolean): void {
@@ -180,7 +195,14 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
+          <IonButtons
+            slot="start"
+            onClickCapture={(event) => {
+              // The back button's own navigation is replaced by the editor's, which leaves once per visit.
+              event.stopPropagation();
+              onClose();
+            }}
+          >
             <IonBackButton defaultHref={Routes.home} />
           </IonButtons>
           <IonTitle>{edited ? t.edit_service : t.add_service}</IonTitle>
@@ -217,9 +239,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      {edited ? (
-        <DeleteServiceDialog isOpen={deleteOpen} onDelete={() => provider.deleteService(edited.id ?? 0)} onClosed={onDeleteClosed} />
-      ) : null}
+      {edited ? <DeleteServiceDialog isOpen={deleteOpen} onDelete={deleteService} onClosed={onDeleteClosed} /> : null}
     </>
   );
 }

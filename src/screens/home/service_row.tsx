@@ -13,6 +13,8 @@ const NOT_ACTIVE_SUFFIX = ' ● Not Active';
 
 export interface ServiceRowProps {
   readonly service: ServiceModel;
+  /** The tap on this row is opening the editor. */
+  readonly opening: boolean;
   /** Tap: open the service in the editor. */
   readonly onOpen: (service: ServiceModel) => void;
   /** Long press or context menu: ask whether to delete it. */
@@ -22,17 +24,18 @@ export interface ServiceRowProps {
 }
 
 /** One alert service in the home list: condition icon, name with its state, condition, play/pause. */
-export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: ServiceRowProps): ReactNode {
+export function ServiceRow({ service, opening, onOpen, onAskDelete, onSetActive }: ServiceRowProps): ReactNode {
   const texts = useAppLocalizations();
   const press = useLongPress(() => onAskDelete(service));
   const active = service.isActive === true;
   const condition = conditionView(service.type, service.batteryLevel, texts);
 
   return (
-    <IonCard className="vx-service-row" data-testid="service-row">
+    <IonCard className={opening ? 'vx-service-row vx-service-row--opening' : 'vx-service-row'} data-testid="service-row">
       <div
         className="vx-service-main ion-activatable"
         role="button"
+        aria-busy={opening}
         tabIndex={0}
         onClick={press.tap(() => onOpen(service))}
         onKeyDown={(event) => {
