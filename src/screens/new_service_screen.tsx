@@ -119,6 +119,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   // Set once a save or a delete went through: the editor is on its way out, and a second one would act twice.
   const leaving = useRef(false);
 
+  // While the editor is open, its form's sound may be a pick that is not saved yet: no clean-up deletes it.
+  useEffect(() => provider.holdForm(), [provider]);
+
   useEffect(() => {
     let live = true;
     const steps: Promise<unknown>[] = [new Promise((resolve) => setTimeout(resolve, OPENING_DELAY_MS))];
