@@ -160,6 +160,10 @@ export abstract class AppLocalizations {
   abstract readonly minimise: string;
   /** Unfolds it again. */
   abstract readonly show_details: string;
+
+  // Editor fields.
+  /** The characters typed into a field against its limit, e.g. "12 / 200". */
+  abstract text_length(count: number, limit: number): string;
 }
 
 /** The key of a plain text of the table. */

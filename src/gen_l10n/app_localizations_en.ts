@@ -115,4 +115,8 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly minimise = 'Minimise';
   readonly show_details = 'Show details';
+
+  text_length(count: number, limit: number): string {
+    return `${count} / ${limit}`;
+  }
 }

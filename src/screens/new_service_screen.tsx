@@ -31,6 +31,7 @@ import { DeleteServiceDialog } from './new_service/delete_service_dialog';
 import { explanationFor } from './new_service/explanation';
 import { ModeTiles } from './new_service/mode_tiles';
 import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
+import { SERVICE_NAME_MAX_LENGTH } from './new_service/text_limits';
 import { TypeTiles } from './new_service/type_tiles';
 import './new_service_screen.css';
 
@@ -228,6 +229,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
               aria-labelledby={NAME_LABEL_ID}
               placeholder={t.service_name_hint}
               value={name}
+              maxlength={SERVICE_NAME_MAX_LENGTH}
+              counter={true}
+              counterFormatter={(length, limit) => t.text_length(length, limit)}
               errorText={t.required}
               onIonInput={(event) => setName(String(event.detail.value ?? ''))}
             />

@@ -57,7 +57,8 @@ export function ServiceRow({ service, opening, onOpen, onAskDelete, onSetActive 
         </div>
         <div className="vx-service-texts">
           <div className="vx-service-name">
-            {service.name}
+            {/* Isolated, so that a name's own direction (a right-to-left override, say) cannot reorder the state after it. */}
+            <bdi>{service.name}</bdi>
             <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>{active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}</span>
           </div>
           <div className="vx-service-condition">{condition.line}</div>
