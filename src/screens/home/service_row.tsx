@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { IonButton, IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
@@ -23,8 +23,29 @@ export interface ServiceRowProps {
   readonly onSetActive: (service: ServiceModel, active: boolean) => void;
 }
 
-/** One alert service in the home list: condition icon, name with its state, condition, play/pause. */
-export function ServiceRow({ service, opening, onOpen, onAskDelete, onSetActive }: ServiceRowProps): ReactNode {
+/** Same fields, same values: a re-read of the list gives new objects for services that did not change. */
+function sameService(a: ServiceModel, b: ServiceModel): boolean {
+  if (a === b) return true;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) if (a[key as keyof ServiceModel] !== b[key as keyof ServiceModel]) return false;
+  return true;
+}
+
+function sameRow(previous: ServiceRowProps, next: ServiceRowProps): boolean {
+  return (
+    sameService(previous.service, next.service) &&
+    previous.opening === next.opening &&
+    previous.onOpen === next.onOpen &&
+    previous.onAskDelete === next.onAskDelete &&
+    previous.onSetActive === next.onSetActive
+  );
+}
+
+/**
+ * One alert service in the home list: condition icon, name with its state, condition, play/pause. Drawn again
+ * only when its service or its state changes, not when the list around it redraws.
+ */
+export const ServiceRow = memo(function ServiceRow({ service, opening, onOpen, onAskDelete, onSetActive }: ServiceRowProps): ReactNode {
   const texts = useAppLocalizations();
   const press = useLongPress(() => onAskDelete(service));
   const active = service.isActive === true;
@@ -75,4 +96,4 @@ export function ServiceRow({ service, opening, onOpen, onAskDelete, onSetActive 
       </IonButton>
     </IonCard>
   );
-}
+}, sameRow);
