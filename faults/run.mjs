@@ -9,6 +9,7 @@ import { runTwoTabs } from './runs/two_tabs.mjs';
 import { runBrokenHost } from './runs/broken_host.mjs';
 import { runFullStorage } from './runs/full_storage.mjs';
 import { runBadInput } from './runs/bad_input.mjs';
+import { runSaveClosed, runSaveFull, runSaveKilled } from './runs/host_copy.mjs';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
@@ -21,6 +22,9 @@ const RUNS = {
   input: (log) => runBadInput({ log }),
   host: (log) => runBrokenHost({ log }),
   tabs: (log) => runTwoTabs({ rounds: Number(process.env.FAULTS_TAKEOVERS ?? 10), log }),
+  savekill: (log) => runSaveKilled({ cycles: Number(process.env.FAULTS_SAVE_KILLS ?? 10), log }),
+  saveclose: (log) => runSaveClosed({ cycles: Number(process.env.FAULTS_SAVE_CLOSES ?? 10), log }),
+  savefull: (log) => runSaveFull({ rounds: Number(process.env.FAULTS_SAVE_FULL_ROUNDS ?? 2), log }),
 };
 
 async function main() {

@@ -9,6 +9,7 @@ import { SettingModel } from '../../src/models/settingModel';
 import type { ChannelTransport, TransportReply } from '../../src/platform/channel/transport';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel } from '../../src/providers/host_channel';
+import { HOST_DATABASE, HOST_SNAPSHOT_KEY, HOST_STATE_STORE } from '../../host/web/storage/indexeddb_host_storage';
 
 type ServiceFields = Partial<ServiceModel>;
 
@@ -31,6 +32,35 @@ const hostMode = localStorage.getItem(HOST_MODE_KEY);
 if (hostMode === 'error') hostChannel.useTransportForTests(failingHost);
 else if (hostMode === 'silent') hostChannel.useTransportForTests(silentHost);
 else if (hostMode !== null) throw new Error(`unknown host mode "${hostMode}"`);
+
+/** The ids of the services in the web host's own saved copy (its database, written after each call it takes). */
+async function hostServiceIds(): Promise<number[]> {
+  const known = await indexedDB.databases();
+  // Opening a database that does not exist would create it, in the host's place.
+  if (!known.some((db) => db.name === HOST_DATABASE)) return [];
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(HOST_DATABASE);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('the host database did not open'));
+  });
+  try {
+    if (!db.objectStoreNames.contains(HOST_STATE_STORE)) return [];
+    const snapshot = await new Promise<unknown>((resolve, reject) => {
+      const get = db.transaction(HOST_STATE_STORE, 'readonly').objectStore(HOST_STATE_STORE).get(HOST_SNAPSHOT_KEY);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error ?? new Error('the host copy could not be read'));
+    });
+    const services = (snapshot as { services?: { id?: unknown }[] } | undefined)?.services ?? [];
+    return services.map((service) => service.id).filter((id): id is number => typeof id === 'number');
+  } finally {
+    db.close();
+  }
+}
+
+/** The ids of the alerts the web host shows now, from its alert dialogs. */
+function shownAlertIds(): number[] {
+  return [...document.querySelectorAll<HTMLElement>('dialog[data-service-id]')].map((dialog) => Number(dialog.dataset.serviceId));
+}
 
 function store(): ObjectStore {
   if (!objectStore) throw new Error('the app has not opened its store (yet)');
@@ -64,6 +94,8 @@ const harness = {
       .map((setting) => ({ ...setting })),
   put: (fields: ServiceFields): number => store().box(ServiceModel).put(new ServiceModel(fields)),
   flush: async (): Promise<string> => (await store().flush(), 'flushed'),
+  hostServiceIds,
+  shownAlertIds,
   accepted,
   /** Puts a new service every `intervalMs` until stopped or until the store refuses one. */
   startWriting(prefix: string, intervalMs: number): void {
