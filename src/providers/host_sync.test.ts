@@ -87,7 +87,11 @@ describe('bringing the host in line at start', () => {
 
   it.each([
     ['an error reply of its storage', (fake: FakeHost) => fake.fail('replaceAll', 'STORAGE_FAILED'), 'hostStorage'],
-    ['another error reply', (fake: FakeHost) => fake.fail('replaceAll', 'INVALID_ARGUMENT'), 'hostRefused'],
+    [
+      'another error reply, to the single calls too',
+      (fake: FakeHost) => fake.fail('replaceAll', 'HOST_DOWN').fail('updateSetting', 'HOST_DOWN'),
+      'hostRefused',
+    ],
     ['a broken transport', (fake: FakeHost) => fake.disconnect('replaceAll'), 'hostUnreachable'],
   ] as const)('after %s it says why, retries with growing waits and clears the problem once in line', async (_case, breakHost, problem) => {
     breakHost(host);
@@ -106,12 +110,26 @@ describe('bringing the host in line at start', () => {
     }
     expect(sentAt).toEqual([1_000, 3_000, 7_000, 15_000, 23_000]);
 
-    host.reply('replaceAll', true);
+    host.reply('replaceAll', true).reply('updateSetting', true);
     await vi.advanceTimersByTimeAsync(RETRY.maxMs);
     expect(sync.problem).toBeUndefined();
     const calls = host.callsOf('replaceAll').length;
     await vi.advanceTimersByTimeAsync(10 * RETRY.maxMs);
     expect(host.callsOf('replaceAll')).toHaveLength(calls);
+  });
+
+  it('sends every other service through the single calls when the host refuses "replaceAll" over one of them', async () => {
+    host.fail('replaceAll', 'INVALID_ARGUMENT', '"type" must be "1" to "4"').fail('deActiveService', 'UNKNOWN_SERVICE');
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(methods()).toEqual(['replaceAll', 'updateSetting', 'updateService', 'updateService', 'deActiveService']);
+    expect(sync.problem).toBe('hostRefused');
+    // It stays with "replaceAll", which the host has: the next sync tries it first again.
+    host.reply('replaceAll', true);
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.callsOf('replaceAll')).toHaveLength(2);
+    expect(sync.problem).toBeUndefined();
   });
 
   it('tells that there is no battery watcher when the host lacks every call, and does not retry on its own', async () => {

@@ -206,8 +206,10 @@ export class HostSync extends ChangeNotifier {
         this.undeleted.clear();
         return;
       } catch (error) {
-        if (!(error instanceof MethodNotImplementedError)) throw error;
-        this.route = 'resend';
+        if (error instanceof MethodNotImplementedError) this.route = 'resend';
+        // The host takes "replaceAll" whole or not at all: one service it refuses (a stored record it finds
+        // malformed, say) would keep every other one from it. The single calls bring it all the others.
+        else if (!(error instanceof ChannelCallError) || error.code === 'STORAGE_FAILED') throw error;
       }
     }
     // Read again: calls sent while "replaceAll" was on its way carry newer values than the first read.
