@@ -184,8 +184,8 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
 
   function deleteService(): void {
     if (!edited || leaving.current) return;
-    leaving.current = true;
     provider.deleteService(edited.id ?? 0);
+    leaving.current = true;
   }
 
   function onDeleteClosed(deleted: boolean): void {
