@@ -1,7 +1,9 @@
 // 3. Idle cost: the home screen open for 30 s with nothing changing, against a blank page: "serviceStatus" and
-// "batteryReading" calls per second and main-thread busy time per second (the DevTools protocol's Performance metrics).
+// "batteryReading" calls per second and main-thread busy time per second (the DevTools protocol's Performance
+// metrics); and the long tasks of 10 idle seconds with 1,000 rows drawn (long_list_idle.mjs).
 import { installReadyProbe, seedServices, waitForMarks } from './browser.mjs';
 import { figure } from './stats.mjs';
+import { longListIdle } from './long_list_idle.mjs';
 
 /** @import { Browser, BrowserContext, CDPSession, Page } from '@playwright/test' */
 /** @import { NewContext, ProbedWindow } from './browser.mjs' */
@@ -76,6 +78,7 @@ export async function idleSection(browser, newContext, harnessBase) {
   const [homeResult, blankResult] = await Promise.all([measure(home), measure(blank)]);
   await homeContext.close();
   await blankContext.close();
+  const longList = await longListIdle(browser, newContext, harnessBase);
   return {
     figures: [
       figure(
@@ -99,7 +102,8 @@ export async function idleSection(browser, newContext, harnessBase) {
       figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', {
         maxValue: 2,
       }),
+      ...longList.figures,
     ],
-    raw: { home: homeResult, blank: blankResult },
+    raw: { home: homeResult, blank: blankResult, longList: longList.raw },
   };
 }

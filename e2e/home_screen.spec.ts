@@ -71,13 +71,16 @@ test.describe('status card', () => {
     await expect(card.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
   });
 
-  test('stays at "..." when the status call fails', async ({ page }) => {
+  test('stays at "..." when the status call fails, and says in one line that alerts may not fire', async ({ page }) => {
     // Without the web host's code every channel call fails.
     await page.route(/\/assets\/web-[^/]*\.js$/, (route) => route.abort('failed'));
     const failure = page.waitForEvent('console', (message) => message.text().startsWith('serviceStatus failed'));
     await openHome(page);
     await failure;
-    await expect(statusCard(page)).toHaveText('...');
+    await expect(statusCard(page).locator('.vx-status-placeholder')).toHaveText('...');
+    await expect(statusCard(page).getByRole('status').filter({ hasText: 'Alerts may not fire' })).toHaveText(
+      'Alerts may not fire: the battery watcher does not answer. Retrying.',
+    );
     await expect(statusCard(page).getByRole('button')).toHaveCount(0);
   });
 

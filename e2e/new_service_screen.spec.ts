@@ -19,6 +19,7 @@ import {
 } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow } from './fixtures/services';
+import { offerAVoice } from './fixtures/speech';
 import { sineWav } from './wav_fixture';
 
 test.beforeEach(async ({ context }) => {
@@ -36,20 +37,6 @@ async function hostCopyOf(page: Page, predicate: (service: HostCopy) => boolean)
     })
     .toBe(true);
   return found as HostCopy;
-}
-
-/**
- * Makes sure the browser lists a voice, as a phone with speech does: a machine whose speech daemon has
- * not started lists none. Speaking itself stays the browser's own.
- */
-function offerAVoice(): void {
-  const synth = window.speechSynthesis;
-  const realVoices = synth.getVoices.bind(synth);
-  const voice = { default: true, lang: 'en-US', localService: true, name: 'Test voice', voiceURI: 'test-voice' };
-  synth.getVoices = () => {
-    const voices = realVoices();
-    return voices.length > 0 ? voices : [voice as SpeechSynthesisVoice];
-  };
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {

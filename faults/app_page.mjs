@@ -1,8 +1,10 @@
 // Helpers for the fault runs that drive the whole application page.
+import { installSimulatedBattery } from '../bench/browser.mjs';
 import { PHONE } from '../scripts/chromium_setup.mjs';
 import { APP_PAGE, loadPage } from './fault_pages.mjs';
 
-/** @import { Browser, Page } from '@playwright/test' */
+/** @import { Browser, BrowserContext, Page } from '@playwright/test' */
+/** @import { ProbedWindow } from '../bench/browser.mjs' */
 
 /** The texts the runs look for, as the app shows them. */
 export const TEXTS = {
@@ -16,11 +18,23 @@ export const TEXTS = {
 
 /**
  * A phone-sized context whose app-open advertisement cannot load its picture, so nothing covers the app
- * (as when advertising is offline).
+ * (as when advertising is offline); with `battery`, the battery is a simulated one the run moves (setBattery).
  * @param {Browser} browser
+ * @param {{ level: number, charging: boolean }} [battery]
  */
-export async function newAppContext(browser) {
+export async function newAppContext(browser, battery) {
   const context = await browser.newContext(PHONE);
+  await prepareAppContext(context, battery);
+  return context;
+}
+
+/**
+ * Prepares any context for the app page (a persistent profile's too), as newAppContext does.
+ * @param {BrowserContext} context
+ * @param {{ level: number, charging: boolean }} [battery]
+ */
+export async function prepareAppContext(context, battery) {
+  if (battery) await context.addInitScript(installSimulatedBattery, battery);
   await context.addInitScript(() => {
     const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
     const setSource = source?.set;
@@ -32,8 +46,41 @@ export async function newAppContext(browser) {
       },
     });
   });
-  return context;
 }
+
+/**
+ * Moves the simulated battery of a page (see newAppContext) to `level` (0 to 1).
+ * @param {Page} page
+ * @param {number} level
+ */
+export async function setBatteryLevel(page, level) {
+  await page.evaluate((next) => /** @type {ProbedWindow} */ (window).__benchBattery.set({ level: next }), level);
+}
+
+/**
+ * From the home screen, opens the editor for a new service and fills it in as a user does: the name, "Battery
+ * Above" at the threshold the picker shows, and the host's "Bell" ringtone. Leaves the editor ready to save.
+ * @param {Page} page
+ * @param {string} name
+ */
+export async function fillNewService(page, name) {
+  await page.getByRole('button', { name: 'Add a service' }).click();
+  const field = page.getByRole('textbox', { name: 'Service Name' });
+  await field.waitFor({ timeout: 10_000 });
+  await field.fill(name);
+  await page.getByRole('radiogroup', { name: 'If This' }).getByRole('radio', { name: 'Battery Above', exact: true }).click();
+  await page
+    .getByRole('radiogroup', { name: 'Play' })
+    .getByRole('radio', { name: /^Ringtone/ })
+    .click();
+  const chooser = page.getByRole('dialog', { name: 'Ringtone' });
+  await chooser.getByRole('radio', { name: 'Bell', exact: true }).check();
+  await chooser.getByRole('button', { name: 'OK' }).click();
+  await chooser.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+/** The editor's save button. @param {Page} page */
+export const saveButton = (page) => page.getByRole('button', { name: 'Save', exact: true });
 
 /** Where the app page reads its host mode from; see faults/harness/app.ts. */
 const HOST_MODE_KEY = 'fault-run-host';

@@ -7,6 +7,7 @@ import { AppLocalizationsScope } from './gen_l10n/app_localizations_scope';
 import type { AppLocale } from './gen_l10n/app_localizations';
 import { SettingProvider } from './providers/settingsProvider';
 import { ServiceProvider } from './providers/service_provider';
+import { HostSync } from './providers/host_sync';
 import { StateScope } from './platform/state/state_scope';
 import { getString, setString } from './platform/preferences';
 import { platformLocaleName } from './platform/locale';
@@ -16,11 +17,12 @@ import { SettingsScreen } from './screens/settings_screen';
 import { NewServiceScreen } from './screens/new_service_screen';
 import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor } from './theme/material_color';
 import { StoreProblems } from './store_problems';
+import { StartTasks } from './start_tasks';
 import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
 
 const LANGUAGE_KEY = 'langCode';
 const APP_TITLE = 'Voltaryx';
-const STATE_TYPES = [ServiceProvider, SettingProvider] as const;
+const STATE_TYPES = [ServiceProvider, SettingProvider, HostSync] as const;
 
 /** Applied once, before the first render, so every Ionic component uses the Material look. */
 export function setUpToolkit(): void {
@@ -78,6 +80,7 @@ export function MyApp(): ReactNode {
             </IonRouterOutlet>
           </IonReactRouter>
           <StoreProblems />
+          <StartTasks />
         </AppLocalizationsScope>
       </StateScope>
     </IonApp>

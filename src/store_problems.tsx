@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { chevronDownOutline, chevronUpOutline, closeOutline } from 'ionicons/icons';
 
 import { requireObjectStore } from './app_store';
 import type { RestoredData } from './gen_l10n/app_localizations';
@@ -8,11 +8,16 @@ import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
 import { SERVICE_ENTITY_NAME, SETTING_ENTITY_NAME } from './models/store_model';
 import type { StoreEvent } from './platform/object_store';
 import { tellHostAppStopped } from './providers/host_stopped';
+import { useUnsavedChangesWarning } from './unsaved_changes_warning';
 import './store_problems.css';
 
 interface ProblemState {
   /** Reason of the write failure in force, until a retry succeeds. */
   writeFailure?: string;
+  /** Changes not saved yet while writes fail. */
+  pendingWrites: number;
+  /** The failed-writes message folded into its count only. */
+  minimised: boolean;
   /** Shown once after a record was kept aside. */
   quarantined: boolean;
   /** Another tab took the store over; this one has stopped. */
@@ -31,12 +36,16 @@ function restoredData(event: Extract<StoreEvent, { kind: 'restored' }>): Restore
   return { services, settings, copiedAt: new Date(event.copiedAt), complete: event.complete };
 }
 
+const INITIAL_STATE: ProblemState = { pendingWrites: 0, minimised: false, quarantined: false, lockLost: false, storageLost: false };
+
 function nextState(state: ProblemState, event: StoreEvent): ProblemState {
   switch (event.kind) {
     case 'writeFailed':
-      return { ...state, writeFailure: event.reason };
+      return { ...state, writeFailure: event.reason, pendingWrites: event.pendingWrites, minimised: false };
+    case 'writesWaiting':
+      return { ...state, pendingWrites: event.pendingWrites };
     case 'writeRecovered':
-      return { ...state, writeFailure: undefined };
+      return { ...state, writeFailure: undefined, pendingWrites: 0, minimised: false };
     case 'quarantined':
       return { ...state, quarantined: true };
     case 'lockLost':
@@ -57,18 +66,41 @@ function nextState(state: ProblemState, event: StoreEvent): ProblemState {
 function DismissibleProblem(props: { text: string; closeLabel: string; onClose: () => void }): ReactNode {
   return (
     <div className="vx-store-problem" role="alert">
-      <span>{props.text}</span>
+      <span className="vx-store-problem-text">{props.text}</span>
       <IonButton fill="clear" aria-label={props.closeLabel} onClick={props.onClose}>
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );
 }
 
-/** Tells the user about storage trouble: failed writes until they succeed, set-aside records, lost data, a lost lock. */
+/** Writes fail: what is wrong and how many changes wait; it folds to the count alone, but stays until saving works. */
+function WriteFailure(props: { reason: string; pending: number; minimised: boolean; onToggle: () => void }): ReactNode {
+  const texts = useAppLocalizations();
+  const waiting = texts.store_changes_waiting(props.pending);
+  return (
+    <div className="vx-store-problem" role="alert">
+      <span className="vx-store-problem-text">{props.minimised ? waiting : `${texts.store_write_failed(props.reason)} ${waiting}`}</span>
+      <IonButton
+        fill="clear"
+        aria-label={props.minimised ? texts.show_details : texts.minimise}
+        aria-expanded={!props.minimised}
+        onClick={props.onToggle}
+      >
+        <IonIcon slot="icon-only" icon={props.minimised ? chevronDownOutline : chevronUpOutline} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * Tells the user about storage trouble: failed writes until they succeed, set-aside records, lost data, a lost
+ * lock. The messages are bars at the top, below the title bar, so that the floating add and save buttons stay in
+ * reach; only the lost lock covers the screen, because this tab has stopped.
+ */
 export function StoreProblems(): ReactNode {
   const texts = useAppLocalizations();
-  const [state, setState] = useState<ProblemState>({ quarantined: false, lockLost: false, storageLost: false });
+  const [state, setState] = useState<ProblemState>(INITIAL_STATE);
 
   useEffect(
     () =>
@@ -79,6 +111,7 @@ export function StoreProblems(): ReactNode {
       }),
     [],
   );
+  useUnsavedChangesWarning();
 
   if (state.lockLost) {
     return (
@@ -91,9 +124,12 @@ export function StoreProblems(): ReactNode {
   return (
     <div className="vx-store-problem-stack">
       {state.writeFailure !== undefined && (
-        <div className="vx-store-problem" role="alert">
-          {texts.store_write_failed(state.writeFailure)}
-        </div>
+        <WriteFailure
+          reason={state.writeFailure}
+          pending={state.pendingWrites}
+          minimised={state.minimised}
+          onToggle={() => setState((s) => ({ ...s, minimised: !s.minimised }))}
+        />
       )}
       {state.storageLost && (
         <DismissibleProblem

@@ -9,6 +9,7 @@ import { SettingModel } from '../../src/models/settingModel';
 import type { ChannelTransport, TransportReply } from '../../src/platform/channel/transport';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel } from '../../src/providers/host_channel';
+import { readSavedHostServices } from '../../host/web/storage/indexeddb_host_storage';
 
 type ServiceFields = Partial<ServiceModel>;
 
@@ -31,6 +32,16 @@ const hostMode = localStorage.getItem(HOST_MODE_KEY);
 if (hostMode === 'error') hostChannel.useTransportForTests(failingHost);
 else if (hostMode === 'silent') hostChannel.useTransportForTests(silentHost);
 else if (hostMode !== null) throw new Error(`unknown host mode "${hostMode}"`);
+
+/** The ids of the services in the web host's own saved copy (its database, written after each call it takes). */
+async function hostServiceIds(): Promise<number[]> {
+  return (await readSavedHostServices()).map((service) => service.id);
+}
+
+/** The ids of the alerts the web host shows now, from its alert dialogs. */
+function shownAlertIds(): number[] {
+  return [...document.querySelectorAll<HTMLElement>('dialog[data-service-id]')].map((dialog) => Number(dialog.dataset.serviceId));
+}
 
 function store(): ObjectStore {
   if (!objectStore) throw new Error('the app has not opened its store (yet)');
@@ -64,6 +75,8 @@ const harness = {
       .map((setting) => ({ ...setting })),
   put: (fields: ServiceFields): number => store().box(ServiceModel).put(new ServiceModel(fields)),
   flush: async (): Promise<string> => (await store().flush(), 'flushed'),
+  hostServiceIds,
+  shownAlertIds,
   accepted,
   /** Puts a new service every `intervalMs` until stopped or until the store refuses one. */
   startWriting(prefix: string, intervalMs: number): void {

@@ -1,5 +1,6 @@
 // A host that answers every call with an error, or never answers: the app keeps working (switching,
-// editing, deleting, settings), the status card shows its "..." placeholder, and every change is stored.
+// editing, deleting, settings), the status card shows its "..." placeholder (and, when the host refuses, that
+// alerts may not fire), and every change is stored.
 import { newAppContext, openApp, waitForHome } from '../app_page.mjs';
 import { launchChromium } from '../../scripts/chromium_setup.mjs';
 import { result } from '../run_result.mjs';
@@ -48,9 +49,17 @@ async function scenario(browser, host, log) {
     const card = page.locator('.vx-status-card');
     // Several status rounds would have answered by now with a working host.
     await sleep(2_000);
-    const cardText = (await card.innerText()).trim();
+    const cardText = (
+      await card
+        .locator('.vx-status-placeholder')
+        .innerText()
+        .catch(() => '')
+    ).trim();
     if (cardText !== '...') problems.push(`the status card shows "${cardText}" instead of "..."`);
     if ((await card.getByRole('button').count()) > 0) problems.push('the status card shows a start or stop button without an answer');
+    // A host that refuses every call cannot hold the services: the card says that alerts may not fire.
+    const warned = (await card.getByRole('status').filter({ hasText: 'Alerts may not fire' }).count()) > 0;
+    if (host === 'error' && !warned) problems.push('the status card does not say that alerts may not fire');
 
     // Switch one service off.
     await row(page, 'Seed A').getByRole('button', { name: 'Switch off' }).click();

@@ -6,25 +6,11 @@ import { launchChromium } from '../../scripts/chromium_setup.mjs';
 import { ORIGIN } from '../fault_pages.mjs';
 import { result } from '../run_result.mjs';
 import { sleep, waitUntil } from '../waiting.mjs';
+import { noisyText } from '../noisy_text.mjs';
 
 /** @import { BrowserContext } from '@playwright/test' */
 /** @import { RunLog, RunResult } from '../run_result.mjs' */
 
-const TEXT_LENGTH = 10_000;
-
-/**
- * Text that does not compress, so that every save really takes room on disk.
- * @param {number} seed
- */
-function noisyText(seed) {
-  let state = seed >>> 0 || 1;
-  let text = '';
-  while (text.length < TEXT_LENGTH) {
-    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
-    text += (state >>> 8).toString(36);
-  }
-  return text.slice(0, TEXT_LENGTH);
-}
 /** How long to keep saving under the lowered quota; the browser may take half a minute to apply it. */
 const FILL_TIMEOUT_MS = 90_000;
 

@@ -207,6 +207,28 @@ export abstract class AppLocalizations {
   abstract watcher_stop_failed(reason: string): string;
   abstract readonly host_missing: string;
   abstract readonly close: string;
+
+  // The host's copy of the services out of line with the store (status card, one line).
+  /** The host could not save them (its storage failed or is full). */
+  abstract readonly host_sync_storage: string;
+  /** The host answered with another error. */
+  abstract readonly host_sync_refused: string;
+  /** No answer came back from the host. */
+  abstract readonly host_sync_unreachable: string;
+  /** There is no host on this device. */
+  abstract readonly host_sync_missing: string;
+
+  // Storage message bar.
+  /** How many changes wait to be saved; shown with the failed-writes message. */
+  abstract store_changes_waiting(count: number): string;
+  /** Folds the failed-writes message into a short bar. */
+  abstract readonly minimise: string;
+  /** Unfolds it again. */
+  abstract readonly show_details: string;
+
+  // Editor fields.
+  /** The characters typed into a field against its limit, e.g. "12 / 200". */
+  abstract text_length(count: number, limit: number): string;
 }
 
 /** What a restore from the store's second copy brought back, for its message. */

@@ -214,4 +214,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly host_missing = 'This build of Voltaryx has no battery watcher on this device.';
+
+  readonly host_sync_storage = 'Alerts may not fire: the battery watcher could not save your services. Retrying.';
+  readonly host_sync_refused = 'Alerts may not fire: the battery watcher did not take your services. Retrying.';
+  readonly host_sync_unreachable = 'Alerts may not fire: the battery watcher does not answer. Retrying.';
+  readonly host_sync_missing = 'Alerts may not fire: there is no battery watcher on this device.';
+
+  store_changes_waiting(count: number): string {
+    return count === 1 ? '1 change waits to be saved.' : `${count} changes wait to be saved.`;
+  }
+
+  readonly minimise = 'Minimise';
+  readonly show_details = 'Show details';
+
+  text_length(count: number, limit: number): string {
+    return `${count} / ${limit}`;
+  }
 }

@@ -10,8 +10,12 @@ import { requireObjectStore } from '../app_store';
 vi.mock('../platform/file_picker', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform/file_picker')>()),
   pickAudioFile: vi.fn(),
+  listAudioFiles: vi.fn(async () => ({ files: [], partials: [] })),
+  deleteDocumentFile: vi.fn(async () => undefined),
+  removeUnfinishedAudioCopies: vi.fn(async () => undefined),
 }));
-const { pickAudioFile, AudioFileRefusedError } = await import('../platform/file_picker');
+const { pickAudioFile, listAudioFiles, deleteDocumentFile, removeUnfinishedAudioCopies, AudioFileRefusedError } =
+  await import('../platform/file_picker');
 
 let host: FakeHost;
 let provider: ServiceProvider;
@@ -92,16 +96,20 @@ describe('newService', () => {
     expect(host.calls.at(-1)).toMatchObject({ method: 'updateService', argument: { id } });
   });
 
-  it('keeps the stored change when the host answers with an error', async () => {
+  it('keeps the stored change when the host answers with an error, and logs the failure instead of dropping it', async () => {
     host.fail('newService');
     const unhandled = vi.fn();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     process.on('unhandledRejection', unhandled);
     provider.newService(prepared());
     await settle();
     process.off('unhandledRejection', unhandled);
+    const logged = debug.mock.calls.map((call) => [...call]);
+    debug.mockRestore();
 
     expect(provider.services).toHaveLength(1);
-    expect(unhandled).toHaveBeenCalledOnce();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(logged).toContainEqual(['host call "newService" failed: ', expect.objectContaining({ code: 'boom' })]);
   });
 });
 
@@ -246,5 +254,76 @@ describe('setters', () => {
     provider.currentValueFull = 91;
     provider.currentValueLow = 11;
     expect(notices).toBe(4);
+  });
+});
+
+describe('picked audio copies', () => {
+  const A = '/documents/audio/a-ring.wav';
+  const B = '/documents/audio/b-bell.wav';
+
+  /** The audio folder: the copies the fake file system holds. */
+  let folder: Set<string>;
+
+  beforeEach(() => {
+    folder = new Set([A, B]);
+    vi.mocked(listAudioFiles).mockImplementation(async () => ({ files: [...folder], partials: ['.partial-c.wav'] }));
+    vi.mocked(deleteDocumentFile).mockReset();
+    vi.mocked(deleteDocumentFile).mockImplementation(async (path) => void folder.delete(path));
+    vi.mocked(removeUnfinishedAudioCopies).mockClear();
+  });
+
+  function saveWithSound(path: string): ServiceModel {
+    provider.selectedAlert = 1;
+    provider.soundFile = path;
+    provider.soundName = 'ring.wav';
+    const record = prepared();
+    provider.newService(record);
+    return record;
+  }
+
+  it('deletes the copy a re-pick replaced once the edit is saved, and keeps the one in use', async () => {
+    const record = saveWithSound(A);
+    await provider.removeUnusedAudioFiles();
+    expect([...folder]).toEqual([A]);
+
+    folder.add(B);
+    provider.soundFile = B;
+    provider.newService(prepared({ id: record.id }));
+    await provider.removeUnusedAudioFiles();
+    expect([...folder]).toEqual([B]);
+  });
+
+  it('deletes the copy of a deleted service, and the form forgets the sound it took from it', async () => {
+    const record = saveWithSound(A);
+    await provider.initEditService(record);
+
+    provider.deleteService(record.id ?? 0);
+    await provider.removeUnusedAudioFiles();
+    expect([...folder]).toEqual([]);
+    expect([provider.soundFile, provider.soundName]).toEqual([undefined, undefined]);
+  });
+
+  it('keeps the unsaved pick of an open editor, and deletes nothing while a pick is under way', async () => {
+    const release = provider.holdForm();
+    provider.soundFile = B;
+    await provider.removeUnusedAudioFiles();
+    expect([...folder]).toEqual([B]);
+    release();
+
+    vi.mocked(deleteDocumentFile).mockClear();
+    let finishPick: (picked: undefined) => void = () => undefined;
+    vi.mocked(pickAudioFile).mockReturnValueOnce(new Promise((resolve) => (finishPick = resolve)));
+    const picking = provider.pickFile();
+    await provider.removeUnusedAudioFiles();
+    expect(deleteDocumentFile).not.toHaveBeenCalled();
+    finishPick(undefined);
+    await picking;
+  });
+
+  it('removes unfinished copies at start only', async () => {
+    await provider.removeUnusedAudioFiles();
+    expect(removeUnfinishedAudioCopies).not.toHaveBeenCalled();
+    await provider.removeUnusedAudioFiles({ atStart: true });
+    expect(removeUnfinishedAudioCopies).toHaveBeenCalledWith(['.partial-c.wav']);
   });
 });

@@ -3,9 +3,18 @@ import { AlertMode, AlertType, NO_ALERT_MODE, storedCode } from '../models/alert
 import { ServiceModel } from '../models/service_model';
 import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import { AudioFileRefusedError, pickAudioFile, type PickedFile } from '../platform/file_picker';
 import { requestStoragePersistence } from '../platform/persistent_storage';
+import {
+  AudioFileRefusedError,
+  deleteDocumentFile,
+  listAudioFiles,
+  pickAudioFile,
+  removeUnfinishedAudioCopies,
+  type PickedFile,
+} from '../platform/file_picker';
+import { planAudioCleanup } from './audio_cleanup';
 import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';
+import { sendToHost } from './host_sync';
 import { debugLog } from '../helpers/debug_log';
 
 const EDIT_LOAD_DELAY_MS = 300;
@@ -30,6 +39,12 @@ export class ServiceProvider extends ChangeNotifier {
   private _selectedAlert: number = AlertMode.audioFile.code;
   /** The status request in flight: a rebuild while one runs starts none, so there is one query loop only. */
   private statusRequest: Promise<boolean> | undefined;
+  /** File picks under way: their copy exists before the form names it, so no clean-up runs meanwhile. */
+  private picking = 0;
+  /** Open editors on the form: while one is open, its sound may be a pick not saved yet. */
+  private formHolders = 0;
+  /** Clean-ups run one after another. */
+  private audioCleanup: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -97,28 +112,37 @@ export class ServiceProvider extends ChangeNotifier {
     record.soundName = this.soundName;
     const id = this.serviceBox.put(record);
     this.services = this.serviceBox.getAll();
-    void hostChannel.invokeMethod(method, serviceMap(record, id)).then((reply) => {
+    sendToHost(method, serviceMap(record, id), (reply) => {
       debugLog('update service status : ', reply);
     });
     this.notifyListeners();
     // Now that there is something worth keeping, ask the browser to keep it (once a run; never rejects).
     if (method === 'newService') void requestStoragePersistence();
+    // A re-pick leaves the copy picked before unused.
+    this.cleanUpAudioInBackground();
   }
 
   deleteService(id: number): void {
+    const deletedSound = this.serviceBox.get(id)?.soundFile;
     this.serviceBox.remove(id);
     this.services = this.serviceBox.getAll();
-    void hostChannel.invokeMethod('deleteService', idMap(id)).then(() => {
+    // The form forgets a sound it took from the deleted service, whose copy goes with it.
+    if (deletedSound !== undefined && this.soundFile === deletedSound) {
+      this.soundFile = undefined;
+      this.soundName = undefined;
+    }
+    sendToHost('deleteService', idMap(id), () => {
       debugLog('*');
     });
     this.notifyListeners();
+    this.cleanUpAudioInBackground();
   }
 
   activeDeService(record: ServiceModel, active: boolean): void {
     record.isActive = active;
     const id = this.serviceBox.put(record);
     this.services = this.serviceBox.getAll();
-    void hostChannel.invokeMethod(active ? 'reActiveService' : 'deActiveService', idMap(id));
+    sendToHost(active ? 'reActiveService' : 'deActiveService', idMap(id));
     this.notifyListeners();
   }
 
@@ -149,12 +173,15 @@ export class ServiceProvider extends ChangeNotifier {
   /** Lets the user pick one audio file; a cancel clears the sound and leaves no mode chosen. */
   async pickFile(): Promise<void> {
     let picked: PickedFile | undefined;
+    this.picking += 1;
     try {
       picked = await pickAudioFile();
     } catch (error) {
       // A refused file counts as a cancel here; the editor tells the user why.
       if (error instanceof AudioFileRefusedError) this.clearPickedSound();
       throw error;
+    } finally {
+      this.picking -= 1;
     }
     if (picked === undefined) {
       this.clearPickedSound();
@@ -163,6 +190,52 @@ export class ServiceProvider extends ChangeNotifier {
     this.soundFile = picked.path;
     this.soundName = picked.name;
     this.notifyListeners();
+  }
+
+  /** An open editor keeps the form's sound from the clean-up until the returned release is called. */
+  holdForm(): () => void {
+    this.formHolders += 1;
+    let held = true;
+    return () => {
+      if (held) this.formHolders -= 1;
+      held = false;
+    };
+  }
+
+  /**
+   * Deletes the picked audio copies that no stored service uses any more, nor an open editor's form; at start
+   * also the unfinished copies a closed page left. Skipped while a file is being picked, and in a tab whose
+   * store another tab has taken over (its list is no longer the one kept).
+   */
+  removeUnusedAudioFiles(options: { atStart: boolean } = { atStart: false }): Promise<void> {
+    const run = this.audioCleanup.then(() => this.cleanUpAudio(options.atStart));
+    this.audioCleanup = run.catch(() => undefined);
+    return run;
+  }
+
+  private cleanUpAudioInBackground(): void {
+    this.removeUnusedAudioFiles().catch((error: unknown) => debugLog('Unused audio files could not be deleted: ', error));
+  }
+
+  private async cleanUpAudio(atStart: boolean): Promise<void> {
+    if (this.picking > 0 || requireObjectStore().stopped) return;
+    const listing = await listAudioFiles();
+    if (this.picking > 0 || requireObjectStore().stopped) return;
+    const plan = planAudioCleanup({
+      files: listing.files,
+      partials: listing.partials,
+      storedSounds: this.serviceBox.getAll().map((service) => service.soundFile),
+      formSound: this.soundFile,
+      formOpen: this.formHolders > 0,
+      atStart,
+    });
+    if (plan.formLosesSound) {
+      this.soundFile = undefined;
+      this.soundName = undefined;
+      this.notifyListeners();
+    }
+    for (const path of plan.remove) await deleteDocumentFile(path);
+    if (plan.removePartials.length > 0) await removeUnfinishedAudioCopies(plan.removePartials);
   }
 
   private clearPickedSound(): void {

@@ -4,6 +4,7 @@ import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { debugLog } from '../helpers/debug_log';
 import { disabledSleepSettingsMap, hostChannel, readBooleanReply, settingsMap } from './host_channel';
+import { sendToHost } from './host_sync';
 
 /** The settings record and whether the device can speak text. */
 export class SettingProvider extends ChangeNotifier {
@@ -26,7 +27,7 @@ export class SettingProvider extends ChangeNotifier {
     this.settingsBox.put(record);
     const map = settingsMap(record);
     debugLog(map);
-    void hostChannel.invokeMethod('updateSetting', map).then((reply) => {
+    sendToHost('updateSetting', map, (reply) => {
       debugLog('value : ', reply);
     });
     this.notifyListeners();
@@ -53,7 +54,7 @@ export class SettingProvider extends ChangeNotifier {
     record.sleepEndHour = undefined;
     record.sleepEndMinute = undefined;
     this.settingsBox.put(record);
-    void hostChannel.invokeMethod('updateSetting', disabledSleepSettingsMap(record)).then((reply) => {
+    sendToHost('updateSetting', disabledSleepSettingsMap(record), (reply) => {
       debugLog('value : ', reply);
     });
     this.notifyListeners();

@@ -15,10 +15,12 @@ import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { SettingProvider } from '../providers/settingsProvider';
+import { ServiceProvider } from '../providers/service_provider';
 import { useReadState } from '../platform/state/state_scope';
 import { Routes } from '../routes';
 import { launchURLBrowser } from './home/launch_url_browser';
 import { ServiceBody } from './home/service_body';
+import { useEditorOpener } from './home/editor_opener';
 import { SleepNotice } from './home/sleep_notice';
 import '../theme/shared.css';
 import './home/home.css';
@@ -43,6 +45,7 @@ export function HomeScreen(): ReactNode {
   const texts = useAppLocalizations();
   const settings = useReadState(SettingProvider);
   const router = useIonRouter();
+  const opener = useEditorOpener(useReadState(ServiceProvider));
 
   // Asked on every build of the screen as a whole (not on change notices, which redraw sections only).
   useEffect(() => {
@@ -67,10 +70,10 @@ export function HomeScreen(): ReactNode {
         <main className="vx-home-body">
           <SleepNotice />
           <div className="vx-gap-30" />
-          <ServiceBody />
+          <ServiceBody opener={opener} />
         </main>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={texts.add_service_button} onClick={() => router.push(Routes.newService, 'forward')}>
+          <IonFabButton aria-label={texts.add_service_button} onClick={opener.openNew}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

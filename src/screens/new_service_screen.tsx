@@ -31,6 +31,7 @@ import { DeleteServiceDialog } from './new_service/delete_service_dialog';
 import { explanationFor } from './new_service/explanation';
 import { ModeTiles } from './new_service/mode_tiles';
 import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
+import { SERVICE_NAME_MAX_LENGTH } from './new_service/text_limits';
 import { TypeTiles } from './new_service/type_tiles';
 import './new_service_screen.css';
 
@@ -55,10 +56,16 @@ function useEditorTarget(): EditorTarget {
   return target;
 }
 
-/** Leaves the editor for the home screen beneath it, or for a fresh home screen when it was opened directly. */
+/**
+ * Leaves the editor for the home screen beneath it, or for a fresh home screen when it was opened directly.
+ * Once per visit: a second call (a double tap on Save, Back right after Save) would leave the home screen too.
+ */
 function useCloseScreen(): () => void {
   const router = useIonRouter();
+  const closed = useRef(false);
   return () => {
+    if (closed.current) return;
+    closed.current = true;
     if (router.canGoBack()) router.goBack();
     else router.navigateRoot(Routes.home);
   };
@@ -110,6 +117,11 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   const [deleteOpen, setDeleteOpen] = useState(false);
   // Whether the page was opened without the home screen beneath it (a reload, a typed address).
   const openedDirectly = useRef(!router.canGoBack());
+  // Set once a save or a delete went through: the editor is on its way out, and a second one would act twice.
+  const leaving = useRef(false);
+
+  // While the editor is open, its form's sound may be a pick that is not saved yet: no clean-up deletes it.
+  useEffect(() => provider.holdForm(), [provider]);
 
   useEffect(() => {
     let live = true;
@@ -141,7 +153,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   };
 
   function saveService(): void {
-    if (!shown) return;
+    if (!shown || leaving.current) return;
     const decision = decideSave({
       name,
       speech,
@@ -166,7 +178,14 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
       Globals.toast(error instanceof Error ? error.message : String(error));
       return;
     }
+    leaving.current = true;
     onClose();
+  }
+
+  function deleteService(): void {
+    if (!edited || leaving.current) return;
+    provider.deleteService(edited.id ?? 0);
+    leaving.current = true;
   }
 
   function onDeleteClosed(deleted: boolean): void {
@@ -180,7 +199,14 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
+          <IonButtons
+            slot="start"
+            onClickCapture={(event) => {
+              // The back button's own navigation is replaced by the editor's, which leaves once per visit.
+              event.stopPropagation();
+              onClose();
+            }}
+          >
             <IonBackButton defaultHref={Routes.home} />
           </IonButtons>
           <IonTitle>{edited ? t.edit_service : t.add_service}</IonTitle>
@@ -203,6 +229,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
               aria-labelledby={NAME_LABEL_ID}
               placeholder={t.service_name_hint}
               value={name}
+              maxlength={SERVICE_NAME_MAX_LENGTH}
+              counter={true}
+              counterFormatter={(length, limit) => t.text_length(length, limit)}
               errorText={t.required}
               onIonInput={(event) => setName(String(event.detail.value ?? ''))}
             />
@@ -217,9 +246,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      {edited ? (
-        <DeleteServiceDialog isOpen={deleteOpen} onDelete={() => provider.deleteService(edited.id ?? 0)} onClosed={onDeleteClosed} />
-      ) : null}
+      {edited ? <DeleteServiceDialog isOpen={deleteOpen} onDelete={deleteService} onClosed={onDeleteClosed} /> : null}
     </>
   );
 }

@@ -100,15 +100,51 @@ export async function readDocumentFile(path: string): Promise<File> {
   }
 }
 
+/** The folder if it exists; undefined when it was never created. */
+async function existingFolder(folders: readonly string[]): Promise<FileSystemDirectoryHandle | undefined> {
+  try {
+    return await folderHandle(folders, false);
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
 /** Removes a file from the documents storage; a file that is already gone is no error. */
 export async function deleteDocumentFile(path: string): Promise<void> {
   const { folders, fileName } = documentPathParts(path);
-  let folder: FileSystemDirectoryHandle;
-  try {
-    folder = await folderHandle(folders, false);
-  } catch (error) {
-    if (isNotFound(error)) return;
-    throw error;
+  const folder = await existingFolder(folders);
+  if (folder) await removeIfPresent(folder, fileName);
+}
+
+/** The files of one folder of the documents storage, as documents paths and apart from unfinished copies. */
+export interface FolderListing {
+  /** Complete files, e.g. "/documents/audio/a.wav". */
+  readonly files: string[];
+  /** Names of copies that were still being written when their page went away. */
+  readonly partials: string[];
+}
+
+/** Lists a folder of the documents storage; a folder that was never created holds nothing. */
+export async function listDocumentFolder(folders: readonly string[]): Promise<FolderListing> {
+  const folder = await existingFolder(folders);
+  if (!folder) return { files: [], partials: [] };
+  const files: string[] = [];
+  const partials: string[] = [];
+  for await (const [name, handle] of folder.entries()) {
+    if (handle.kind !== 'file') continue;
+    if (name.startsWith(PARTIAL_PREFIX)) partials.push(name);
+    else files.push(documentPath(folders, name));
   }
-  await removeIfPresent(folder, fileName);
+  return { files: files.sort(), partials: partials.sort() };
+}
+
+/** Removes the unfinished copies of a folder (see `listDocumentFolder`); only safe while nothing is being copied. */
+export async function removePartialDocumentFiles(folders: readonly string[], names: readonly string[]): Promise<void> {
+  const folder = await existingFolder(folders);
+  if (!folder) return;
+  for (const name of names) {
+    if (!name.startsWith(PARTIAL_PREFIX)) throw new Error(`Document storage: "${name}" is not an unfinished copy`);
+    await removeIfPresent(folder, name);
+  }
 }

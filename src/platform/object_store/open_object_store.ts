@@ -73,6 +73,14 @@ export class OpenObjectStore implements ObjectStore {
     await this.copy?.attempted(target);
   }
 
+  get pendingWrites(): number {
+    return this.queue.pendingWrites;
+  }
+
+  get stopped(): boolean {
+    return this.lockLost;
+  }
+
   addEventListener(listener: StoreEventListener): () => void {
     this.listeners.add(listener);
     const held = this.heldEvents;

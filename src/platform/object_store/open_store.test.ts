@@ -229,6 +229,27 @@ describe('write failures', () => {
     expect(storage.entityRecords('ServiceModel').has(1)).toBe(true);
   });
 
+  it('counts the changes that wait while writes fail, and reports each further one', async () => {
+    const storage = new MemoryStorage();
+    const store = await open(storage);
+    const events = recordEvents(store);
+    const box = store.box(ServiceModel);
+    expect(store.pendingWrites).toBe(0);
+    storage.failure = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const id = box.put(new ServiceModel({ name: 'first' }));
+    await expect(store.flush()).rejects.toThrow(StoreWriteError);
+
+    box.put(new ServiceModel({ name: 'second' }));
+    box.remove(id);
+    expect(store.pendingWrites).toBe(3);
+    expect(events.map((event) => event.kind)).toEqual(['writeFailed', 'writesWaiting', 'writesWaiting']);
+    expect(events.at(-1)).toStrictEqual({ kind: 'writesWaiting', pendingWrites: 3 });
+
+    storage.failure = undefined;
+    await vi.waitFor(() => expect(events.at(-1)).toStrictEqual({ kind: 'writeRecovered' }));
+    expect(store.pendingWrites).toBe(0);
+  });
+
   it('rewrites the whole state after a failure, so storage cleared underneath ends up complete', async () => {
     const storage = new MemoryStorage();
     const store = await open(storage);
@@ -297,7 +318,9 @@ describe('one tab at a time', () => {
       opened = true;
       return store;
     });
+    expect(first.stopped).toBe(false);
     await vi.waitFor(() => expect(events).toContainEqual({ kind: 'lockLost' }));
+    expect(first.stopped).toBe(true);
     expect(() => first.box(ServiceModel).put(new ServiceModel())).toThrow(StoreLockLostError);
     expect(() => first.box(ServiceModel).remove(1)).toThrow(StoreLockLostError);
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -69,7 +69,8 @@ export interface Box<T> {
 
 /**
  * What the store reports to the application. writeFailed comes once when writes start failing (they are
- * retried) and writeRecovered once they succeed again; quarantined once per record set aside at open;
+ * retried), writesWaiting for each further change made while they fail (with the new count of changes not yet
+ * saved), and writeRecovered once they succeed again; quarantined once per record set aside at open;
  * lockLost when another tab took the store over; storageLost once at open when entities that
  * held records come back from the storage with nothing at all (the browser deleted the database, e.g.
  * after a crash; their ids are not handed out again) and the second copy could not bring them back.
@@ -83,6 +84,7 @@ export interface Box<T> {
  */
 export type StoreEvent =
   | { kind: 'writeFailed'; reason: string; pendingWrites: number }
+  | { kind: 'writesWaiting'; pendingWrites: number }
   | { kind: 'writeRecovered' }
   | { kind: 'quarantined'; entityName: string; key: string; reason: string }
   | { kind: 'lockLost' }
@@ -105,6 +107,10 @@ export interface ObjectStore {
    * and with StoreLockLostError when another tab took the store over before they could be saved.
    */
   flush(): Promise<void>;
+  /** Changes (puts and removes) made here that are not durable yet; a page closed now would lose them. */
+  readonly pendingWrites: number;
+  /** True once another tab has taken the store over: this tab's copy is no longer the one that is kept. */
+  readonly stopped: boolean;
   /** Listens to write failures, recoveries, quarantined records, a lost lock and lost data; returns the unsubscribe. */
   addEventListener(listener: StoreEventListener): () => void;
 }

@@ -74,6 +74,8 @@ export class WriteQueue {
     if (this.halted) throw this.halted;
     this.unsaved.push(...operations);
     this.lastSeq += 1;
+    // While writes fail, the user is told how many changes wait; this one adds to them.
+    if (this.failedAttempts > 0) this.emit({ kind: 'writesWaiting', pendingWrites: this.pendingWrites });
     this.schedule();
   }
 

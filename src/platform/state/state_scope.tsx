@@ -50,16 +50,29 @@ export function useReadState<T extends ChangeNotifier>(type: StateType<T>): T {
   return useRegistry().get(type);
 }
 
-/** The state object of this type; the calling component redraws on each of its notices. */
-export function useWatchState<T extends ChangeNotifier>(type: StateType<T>): T {
-  const state = useRegistry().get(type);
-  const subscribe = useCallback(
+/** The subscription to a state object's notices, in the shape useSyncExternalStore takes. */
+function useNotices(state: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       state.addListener(onChange);
       return () => state.removeListener(onChange);
     },
     [state],
   );
-  useSyncExternalStore(subscribe, () => state.version);
+}
+
+/** The state object of this type; the calling component redraws on each of its notices. */
+export function useWatchState<T extends ChangeNotifier>(type: StateType<T>): T {
+  const state = useRegistry().get(type);
+  useSyncExternalStore(useNotices(state), () => state.version);
   return state;
+}
+
+/**
+ * One value of the state object of this type; the calling component redraws only when a notice leaves the value
+ * changed (compared by identity). `read` must give the same value while nothing it reads has changed.
+ */
+export function useWatchStateValue<T extends ChangeNotifier, V>(type: StateType<T>, read: (state: T) => V): V {
+  const state = useRegistry().get(type);
+  return useSyncExternalStore(useNotices(state), () => read(state));
 }

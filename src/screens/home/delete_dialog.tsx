@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { IonAlert } from '@ionic/react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 
@@ -16,6 +16,7 @@ export interface DeleteDialogProps {
  */
 export function DeleteDialog({ isOpen, onDelete, onClosed }: DeleteDialogProps): ReactNode {
   const texts = useAppLocalizations();
+  const deleted = useRef(false);
   return (
     <IonAlert
       isOpen={isOpen}
@@ -23,11 +24,17 @@ export function DeleteDialog({ isOpen, onDelete, onClosed }: DeleteDialogProps):
       header={texts.deleting_alarm}
       message={texts.delete_confirm}
       backdropDismiss={true}
+      onWillPresent={() => {
+        deleted.current = false;
+      }}
       buttons={[
         {
           text: texts.delete,
           cssClass: 'vx-delete-button',
           handler: () => {
+            // A second tap while the dialog closes deletes nothing more.
+            if (deleted.current) return;
+            deleted.current = true;
             onDelete();
           },
         },

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { debugLog } from '../../helpers/debug_log';
-import type { ServiceModel } from '../../models/service_model';
+import { ServiceModel } from '../../models/service_model';
 import { ServiceProvider } from '../../providers/service_provider';
-import { useWatchState } from '../../platform/state/state_scope';
-import { Routes } from '../../routes';
+import { useReadState, useWatchState, useWatchStateValue } from '../../platform/state/state_scope';
 import { DeleteDialog } from './delete_dialog';
+import type { EditorOpener } from './editor_opener';
 import { ServiceRow } from './service_row';
 import { StatusCard } from './status_card';
 import { BatteryCard } from './battery/battery_card';
@@ -68,28 +68,38 @@ function useRowWindow(total: number): { shown: number; endRef: (element: HTMLDiv
   return { shown: Math.min(shown, total), endRef };
 }
 
-/** The status card and the list of alert services; redrawn on each notice of the service state. */
-export function ServiceBody(): ReactNode {
-  const texts = useAppLocalizations();
+/**
+ * The status card, redrawn on each notice of the service state. Every redraw asks for the status again, so
+ * the card follows the host; the list beside it redraws only when the services change.
+ */
+function WatchedStatusCard(): ReactNode {
   const provider = useWatchState(ServiceProvider);
-  const router = useIonRouter();
   const answered = useStatusAnswered(provider);
-  const [toDelete, setToDelete] = useState<ServiceModel | undefined>(undefined);
-  const services = provider.services;
-  const rows = useRowWindow(services.length);
+  return <StatusCard answered={answered} running={provider.serviceRunning} />;
+}
 
-  const openNew = (): void => router.push(Routes.newService, 'forward');
-  const openExisting = (service: ServiceModel): void => {
-    void provider.initEditService(service).then(() => router.push(Routes.editService(service.id ?? 0), 'forward'));
-  };
+/** The status card and the list of alert services; the list redraws when the services change, and only changed rows. */
+export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
+  const texts = useAppLocalizations();
+  const provider = useReadState(ServiceProvider);
+  const services = useWatchStateValue(ServiceProvider, (state) => state.services);
+  const [toDelete, setToDelete] = useState<ServiceModel | undefined>(undefined);
+  const rows = useRowWindow(services.length);
+  // A copy goes in: the state object changes its record in place, and the drawn row must still see the old values
+  // to know that it has to redraw.
+  const setActive = useCallback(
+    (record: ServiceModel, active: boolean) => provider.activeDeService(new ServiceModel(record), active),
+    [provider],
+  );
+  const opening = opener.opening?.kind === 'existing' ? opener.opening.id : undefined;
 
   return (
     <div className="vx-body-services">
-      <StatusCard answered={answered} running={provider.serviceRunning} />
+      <WatchedStatusCard />
       <BatteryCard services={services} />
       <div className="vx-gap-20" />
       {services.length === 0 ? (
-        <IonButton className="vx-no-service" fill="clear" expand="block" onClick={openNew}>
+        <IonButton className="vx-no-service" fill="clear" expand="block" onClick={opener.openNew}>
           <span className="vx-no-service-text">{texts.no_service}</span>
         </IonButton>
       ) : (
@@ -99,9 +109,10 @@ export function ServiceBody(): ReactNode {
               <div role="listitem" key={service.id ?? `unsaved-${index}`}>
                 <ServiceRow
                   service={service}
-                  onOpen={openExisting}
+                  opening={service.id !== undefined && service.id === opening}
+                  onOpen={opener.openExisting}
                   onAskDelete={setToDelete}
-                  onSetActive={(record, active) => provider.activeDeService(record, active)}
+                  onSetActive={setActive}
                 />
               </div>
             ))}

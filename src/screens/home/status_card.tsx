@@ -6,6 +6,7 @@ import { hostChannel } from '../../providers/host_channel';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
 import { hostFailureReason } from '../../helpers/host_failure_reason';
+import { HostSyncLine } from './host_sync_line';
 
 /** Placeholder shown while no status answer is at hand. */
 const NO_STATUS = '...';
@@ -38,6 +39,7 @@ export function StatusCard({ answered, running }: StatusCardProps): ReactNode {
   return (
     <IonCard className="vx-status-card">
       <IonCardContent>
+        <HostSyncLine />
         {!answered ? (
           <div className="vx-status-placeholder" aria-live="polite">
             {NO_STATUS}

@@ -34,6 +34,8 @@ export function DeleteServiceDialog(props: DeleteServiceDialogProps): ReactNode 
           text: t.delete,
           cssClass: 'vx-editor-delete-button',
           handler: () => {
+            // A second tap while the dialog closes deletes nothing more.
+            if (confirmed.current) return;
             confirmed.current = true;
             props.onDelete();
           },

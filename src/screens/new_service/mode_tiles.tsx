@@ -8,6 +8,7 @@ import { AudioFileRefusedError } from '../../platform/file_picker';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { ChoiceTile, type ChoiceTileProps } from './choice_tile';
 import { moveFocusAmongRadios } from './radio_group_keys';
+import { SPOKEN_TEXT_MAX_LENGTH } from './text_limits';
 import { ORANGE_ACCENT } from './tile_accent';
 
 const LABEL_ID = 'vx-play-label';
@@ -88,6 +89,9 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
                   aria-label={t[AlertMode.textToSpeech.label]}
                   placeholder={t.speech_hint}
                   value={props.speech}
+                  maxlength={SPOKEN_TEXT_MAX_LENGTH}
+                  counter={true}
+                  counterFormatter={(length, limit) => t.text_length(length, limit)}
                   onIonInput={(event) => props.onSpeechChange(String(event.detail.value ?? ''))}
                 />
               ) : undefined}

@@ -30,6 +30,12 @@ export class FakeHost implements ChannelTransport {
     return this;
   }
 
+  /** Fails the transport itself for `method`, as a broken connection to the host does: no reply at all. */
+  disconnect(method: string, error: Error = new Error(`the connection broke during "${method}"`)): this {
+    this.answers.set(method, () => Promise.reject(error));
+    return this;
+  }
+
   /** Holds the reply to `method` until the returned function is called. */
   hold(method: string, value: ChannelValue): () => void {
     let release: () => void = () => {};

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { setBattery, simulateBattery } from './fixtures/battery';
+import { createServiceWith, hostServices, openHome } from './fixtures/editor';
+import { withoutHouseAd } from './fixtures/house_ad';
+import { serviceRow } from './fixtures/services';
+import { letStorageFill, setStorageFull } from './fixtures/storage_full';
+import { HOST_DATABASE, HOST_HEAD_KEY, HOST_STATE_STORE } from '../host/web/storage/indexeddb_host_storage';
+
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(async ({ context }) => {
+  await withoutHouseAd(context);
+  await simulateBattery(context, { level: 0.5, charging: false });
+  await letStorageFill(context);
+});
+
+const syncLine = (page: Page) => page.locator('.vx-status-card').getByRole('status');
+
+/** The services of the host's copy as [type, threshold, sound, active], in id order. */
+async function hostHolds(page: Page): Promise<[string, number, string, boolean][]> {
+  return (await hostServices(page)).sort((a, b) => a.id - b.id).map((s) => [s.type, s.threshold, s.soundName, s.active]);
+}
+
+test('a service saved while the host cannot save reaches it once it can: the card says so meanwhile, and the alert comes', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openHome(page);
+  await page.getByRole('button', { name: 'Start the battery watcher' }).click();
+  await expect(page.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+  await setStorageFull(page, true);
+
+  await createServiceWith(page, { name: 'Plug in', condition: 'below', threshold: 30, tone: 'Bell' });
+  await expect(syncLine(page)).toHaveText('Alerts may not fire: the battery watcher could not save your services. Retrying.');
+  expect(await hostHolds(page)).toEqual([]);
+
+  await setStorageFull(page, false);
+  await expect(syncLine(page)).toHaveCount(0, { timeout: 30_000 });
+  expect(await hostHolds(page)).toEqual([['4', 30, 'Bell', true]]);
+
+  await setBattery(page, { level: 0.25 });
+  await expect(page.getByRole('alertdialog', { name: /Battery Below 30 %/ })).toBeVisible();
+});
+
+test('a host copy that could not be read is filled again from the store at start', async ({ page }) => {
+  await openHome(page);
+  await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80, tone: 'Chime' });
+  await createServiceWith(page, { name: 'Paused', condition: 'below', threshold: 15, tone: 'Pulse' });
+  await serviceRow(page, 'Paused').getByRole('button', { name: 'Switch off' }).click();
+  await expect
+    .poll(() => hostHolds(page))
+    .toEqual([
+      ['3', 80, 'Chime', true],
+      ['4', 15, 'Pulse', false],
+    ]);
+
+  // The host's saved copy becomes unreadable: at its next start it sets it aside and begins empty.
+  await page.evaluate(
+    async ({ database, store, key }) => {
+      const open = indexedDB.open(database);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error ?? new Error('the host database did not open'));
+      });
+      const write = db.transaction(store, 'readwrite');
+      write.objectStore(store).put('not a head record', key);
+      await new Promise((resolve) => (write.oncomplete = resolve));
+      db.close();
+    },
+    { database: HOST_DATABASE, store: HOST_STATE_STORE, key: HOST_HEAD_KEY },
+  );
+  await page.reload();
+  await expect(serviceRow(page, 'Unplug')).toBeVisible();
+
+  await expect
+    .poll(() => hostHolds(page))
+    .toEqual([
+      ['3', 80, 'Chime', true],
+      ['4', 15, 'Pulse', false],
+    ]);
+  await expect(syncLine(page)).toHaveCount(0);
+});

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+
+import { ServiceModel } from '../models/service_model';
+import { SettingModel } from '../models/settingModel';
+import { MethodChannel } from '../platform/channel/method_channel';
+import { FakeHost } from '../platform/channel/testing/fake_host';
+import { HOST_CHANNEL_NAME, hostChannel, idMap, replaceAllMap, serviceMap, settingsMap, type HostMethods } from './host_channel';
+import { HostSync, sendToHost, type HostCopy } from './host_sync';
+
+const RETRY = { initialMs: 1_000, maxMs: 8_000 };
+
+let host: FakeHost;
+let stored: ServiceModel[];
+let setting: SettingModel;
+let stopped: boolean;
+let sync: HostSync;
+let notices: number;
+let debug: MockInstance<Console['debug']>;
+
+function copy(): HostCopy {
+  return { services: stored.map((service) => new ServiceModel(service)), setting: new SettingModel(setting) };
+}
+
+function newSync(): HostSync {
+  const created = new HostSync({
+    channel: new MethodChannel<HostMethods>(HOST_CHANNEL_NAME, host),
+    read: copy,
+    stopped: () => stopped,
+    retry: RETRY,
+  });
+  created.addListener(() => (notices += 1));
+  return created;
+}
+
+/** The method names the host received, in order. */
+const methods = (): string[] => host.calls.map((call) => call.method);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  host = new FakeHost();
+  stored = [
+    new ServiceModel({ id: 1, type: '3', batteryLevel: 80, alertType: '3', description: 'Unplug', isActive: true }),
+    new ServiceModel({ id: 4, type: '4', batteryLevel: 15, alertType: '2', soundFile: 'tone://2', soundName: 'Bell', isActive: false }),
+  ];
+  setting = new SettingModel({ id: 1, audioIgnoreSystem: true, sleepStartHour: 22 });
+  stopped = false;
+  notices = 0;
+  sync = newSync();
+});
+
+afterEach(() => {
+  sync.dispose();
+  debug.mockRestore();
+  vi.useRealTimers();
+});
+
+describe('bringing the host in line at start', () => {
+  it('sends every stored service and the settings in one "replaceAll", and nothing else', async () => {
+    host.reply('replaceAll', true);
+    sync.start();
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(host.argumentsOf('replaceAll')).toEqual([replaceAllMap(stored, setting)]);
+    expect(methods()).toEqual(['replaceAll']);
+    expect(sync.problem).toBeUndefined();
+    expect(notices).toBe(0);
+  });
+
+  it('re-sends the single calls to a host without "replaceAll", and keeps to them for the rest of the run', async () => {
+    host.notImplemented('replaceAll');
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(methods()).toEqual(['replaceAll', 'updateSetting', 'updateService', 'updateService', 'deActiveService']);
+    expect(host.argumentsOf('updateSetting')).toEqual([settingsMap(setting)]);
+    expect(host.argumentsOf('updateService')).toEqual([serviceMap(stored[0] ?? {}, 1), serviceMap(stored[1] ?? {}, 4)]);
+    expect(host.argumentsOf('deActiveService')).toEqual([idMap(4)]);
+    expect(sync.problem).toBeUndefined();
+
+    host.calls.length = 0;
+    sync.callFailed('updateService', serviceMap(stored[0] ?? {}, 1), new Error('lost'));
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(methods()).toEqual(['updateSetting', 'updateService', 'updateService', 'deActiveService']);
+  });
+
+  it.each([
+    ['an error reply of its storage', (fake: FakeHost) => fake.fail('replaceAll', 'STORAGE_FAILED'), 'hostStorage'],
+    [
+      'another error reply, to the single calls too',
+      (fake: FakeHost) => fake.fail('replaceAll', 'HOST_DOWN').fail('updateSetting', 'HOST_DOWN'),
+      'hostRefused',
+    ],
+    ['a broken transport', (fake: FakeHost) => fake.disconnect('replaceAll'), 'hostUnreachable'],
+  ] as const)('after %s it says why, retries with growing waits and clears the problem once in line', async (_case, breakHost, problem) => {
+    breakHost(host);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync.problem).toBe(problem);
+    expect(notices).toBe(1);
+
+    // Waits of 1, 2, 4 and then at most 8 seconds between the syncs.
+    const sentAt: number[] = [];
+    const started = Date.now();
+    for (let i = 0; i < 5; i++) {
+      const before = host.callsOf('replaceAll').length;
+      while (host.callsOf('replaceAll').length === before) await vi.advanceTimersByTimeAsync(100);
+      sentAt.push(Date.now() - started);
+    }
+    expect(sentAt).toEqual([1_000, 3_000, 7_000, 15_000, 23_000]);
+
+    host.reply('replaceAll', true).reply('updateSetting', true);
+    await vi.advanceTimersByTimeAsync(RETRY.maxMs);
+    expect(sync.problem).toBeUndefined();
+    const calls = host.callsOf('replaceAll').length;
+    await vi.advanceTimersByTimeAsync(10 * RETRY.maxMs);
+    expect(host.callsOf('replaceAll')).toHaveLength(calls);
+  });
+
+  it('sends every other service through the single calls when the host refuses "replaceAll" over one of them', async () => {
+    host.fail('replaceAll', 'INVALID_ARGUMENT', '"type" must be "1" to "4"').fail('deActiveService', 'UNKNOWN_SERVICE');
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(methods()).toEqual(['replaceAll', 'updateSetting', 'updateService', 'updateService', 'deActiveService']);
+    expect(sync.problem).toBe('hostRefused');
+    // It stays with "replaceAll", which the host has: the next sync tries it first again.
+    host.reply('replaceAll', true);
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.callsOf('replaceAll')).toHaveLength(2);
+    expect(sync.problem).toBeUndefined();
+  });
+
+  it('tells that there is no battery watcher when the host lacks every call, and does not retry on its own', async () => {
+    for (const method of ['replaceAll', 'updateSetting', 'updateService', 'deActiveService']) host.notImplemented(method);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync.problem).toBe('hostMissing');
+    const calls = host.calls.length;
+    await vi.advanceTimersByTimeAsync(10 * RETRY.maxMs);
+    expect(host.calls).toHaveLength(calls);
+  });
+});
+
+describe('after a failed call', () => {
+  beforeEach(async () => {
+    host.reply('replaceAll', true);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    host.calls.length = 0;
+  });
+
+  it('syncs once after the first wait, carrying changes made while it waited', async () => {
+    sync.callFailed('updateService', serviceMap(stored[0] ?? {}, 1), new Error('lost'));
+    expect(sync.problem).toBe('hostUnreachable');
+    await vi.advanceTimersByTimeAsync(500);
+    // A change made during the wait, and its own call failing too: one sync covers both.
+    stored.push(new ServiceModel({ id: 7, type: '3', batteryLevel: 90, alertType: '3', isActive: true }));
+    sync.callFailed('newService', serviceMap(stored[2] ?? {}, 7), new Error('lost again'));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(methods()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(host.argumentsOf('replaceAll')).toEqual([replaceAllMap(stored, setting)]);
+    expect(sync.problem).toBeUndefined();
+  });
+
+  it('follows a sync that was on its way when a call failed with another one', async () => {
+    const release = host.hold('replaceAll', true);
+    sync.callFailed('deleteService', idMap(9), new Error('lost'));
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.callsOf('replaceAll')).toHaveLength(1);
+    sync.callFailed('updateSetting', settingsMap(setting), new Error('lost while syncing'));
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync.problem).toBe('hostUnreachable');
+    host.reply('replaceAll', true);
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.callsOf('replaceAll')).toHaveLength(2);
+    expect(sync.problem).toBeUndefined();
+  });
+
+  it('sends nothing once another tab keeps the services', async () => {
+    sync.callFailed('updateService', serviceMap(stored[0] ?? {}, 1), new Error('lost'));
+    stopped = true;
+    await vi.advanceTimersByTimeAsync(10 * RETRY.maxMs);
+    expect(methods()).toEqual([]);
+  });
+});
+
+describe('re-sending the single calls', () => {
+  it('sends "deleteService" again for a deletion that failed, until it went through', async () => {
+    host.notImplemented('replaceAll');
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    host.calls.length = 0;
+
+    sync.callFailed('deleteService', idMap(12), new Error('lost'));
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.argumentsOf('deleteService')).toEqual([idMap(12)]);
+
+    host.calls.length = 0;
+    sync.callFailed('updateSetting', settingsMap(setting), new Error('lost'));
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.callsOf('deleteService')).toEqual([]);
+  });
+});
+
+describe('sendToHost', () => {
+  it('hands the reply on, and reports a failure to the started sync and the debug output', async () => {
+    const previous = hostChannel.useTransportForTests(host);
+    try {
+      host.reply('replaceAll', true).reply('newService', 'ok');
+      sync.start();
+      await vi.advanceTimersByTimeAsync(0);
+      const replies: unknown[] = [];
+      sendToHost('newService', serviceMap(stored[0] ?? {}, 1), (reply) => replies.push(reply));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(replies).toEqual(['ok']);
+
+      host.fail('updateSetting', 'STORAGE_FAILED');
+      sendToHost('updateSetting', settingsMap(setting));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(debug).toHaveBeenCalledWith('host call "updateSetting" failed: ', expect.any(Error));
+      expect(sync.problem).toBe('hostStorage');
+      await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+      expect(host.callsOf('replaceAll')).toHaveLength(2);
+    } finally {
+      hostChannel.useTransportForTests(previous);
+    }
+  });
+});

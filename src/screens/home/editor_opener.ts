@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import type { ServiceModel } from '../../models/service_model';
+import type { ServiceProvider } from '../../providers/service_provider';
+import { Routes } from '../../routes';
+
+/** What the home screen is opening: a new service's editor, or the stored service with this id. */
+export type EditorOpening = { kind: 'new' } | { kind: 'existing'; id: number };
+
+export interface EditorOpener {
+  /** Undefined while nothing is opening. */
+  readonly opening: EditorOpening | undefined;
+  readonly openNew: () => void;
+  readonly openExisting: (service: ServiceModel) => void;
+}
+
+/**
+ * Opens the editor once per tap: while one opening runs (a row waits for its service to load, then the editor
+ * slides in), every other tap on a row or an add button is ignored, so editors never stack and an editor never
+ * shows one service with another's settings. The guard lifts once the home screen has been left. The two
+ * functions keep their identity, so rows drawn with them need not redraw.
+ */
+export function useEditorOpener(provider: ServiceProvider): EditorOpener {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  }, [router]);
+  const busy = useRef(false);
+  const [opening, setOpening] = useState<EditorOpening | undefined>(undefined);
+
+  useIonViewDidLeave(() => {
+    busy.current = false;
+    setOpening(undefined);
+  });
+
+  const begin = useCallback((next: EditorOpening): boolean => {
+    if (busy.current) return false;
+    busy.current = true;
+    setOpening(next);
+    return true;
+  }, []);
+
+  const openNew = useCallback((): void => {
+    if (begin({ kind: 'new' })) routerRef.current.push(Routes.newService, 'forward');
+  }, [begin]);
+
+  const openExisting = useCallback(
+    (service: ServiceModel): void => {
+      const id = service.id ?? 0;
+      if (!begin({ kind: 'existing', id })) return;
+      void provider.initEditService(service).then(() => {
+        // The user left the home screen meanwhile (to the settings, say): the editor is no longer wanted.
+        if (busy.current) routerRef.current.push(Routes.editService(id), 'forward');
+      });
+    },
+    [begin, provider],
+  );
+
+  return { opening, openNew, openExisting };
+}
