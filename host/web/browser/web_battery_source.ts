@@ -29,11 +29,11 @@ export class WebBatterySource implements BatterySource {
     return readingOf(await this.batteryManager());
   }
 
-  async watch(listener: (reading: BatteryReading) => void): Promise<() => void> {
+  async watch(listener: (reading: BatteryReading, caughtUp: boolean) => void): Promise<() => void> {
     const manager = await this.batteryManager();
-    const onChange = (): void => listener(readingOf(manager));
+    const onChange = (): void => listener(readingOf(manager), false);
     const onVisible = (): void => {
-      if (this.doc.visibilityState === 'visible') onChange();
+      if (this.doc.visibilityState === 'visible') listener(readingOf(manager), true);
     };
     manager.addEventListener('levelchange', onChange);
     manager.addEventListener('chargingchange', onChange);

@@ -3,7 +3,7 @@ import type { BatteryReading } from '../host_types';
 
 /** A battery the test sets; it tells its watchers on every change, as the real events do. */
 export class FakeBattery implements BatterySource {
-  private readonly listeners = new Set<(reading: BatteryReading) => void>();
+  private readonly listeners = new Set<(reading: BatteryReading, caughtUp: boolean) => void>();
 
   constructor(
     private reading: BatteryReading = { level: 50, charging: false },
@@ -15,7 +15,7 @@ export class FakeBattery implements BatterySource {
     return this.reading;
   }
 
-  async watch(listener: (reading: BatteryReading) => void): Promise<() => void> {
+  async watch(listener: (reading: BatteryReading, caughtUp: boolean) => void): Promise<() => void> {
     if (!this.available) throw new Error('no battery here');
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -23,7 +23,12 @@ export class FakeBattery implements BatterySource {
 
   set(reading: BatteryReading): void {
     this.reading = reading;
-    for (const listener of [...this.listeners]) listener(reading);
+    for (const listener of [...this.listeners]) listener(reading, false);
+  }
+
+  /** The page is shown again: its watchers read the battery, which may have changed meanwhile. */
+  show(): void {
+    for (const listener of [...this.listeners]) listener(this.reading, true);
   }
 
   /** Changes the reading without an event, as happens while a page is hidden. */
