@@ -7,6 +7,7 @@ import { AppLocalizationsScope } from './gen_l10n/app_localizations_scope';
 import type { AppLocale } from './gen_l10n/app_localizations';
 import { SettingProvider } from './providers/settingsProvider';
 import { ServiceProvider } from './providers/service_provider';
+import { AlertLogProvider } from './providers/alert_log_provider';
 import { StateScope } from './platform/state/state_scope';
 import { getString, setString } from './platform/preferences';
 import { platformLocaleName } from './platform/locale';
@@ -14,13 +15,14 @@ import { Routes } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { NewServiceScreen } from './screens/new_service_screen';
+import { AlertLogRoute } from './screens/alert_log_route';
 import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor } from './theme/material_color';
 import { StoreProblems } from './store_problems';
 import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
 
 const LANGUAGE_KEY = 'langCode';
 const APP_TITLE = 'Voltaryx';
-const STATE_TYPES = [ServiceProvider, SettingProvider] as const;
+const STATE_TYPES = [ServiceProvider, SettingProvider, AlertLogProvider] as const;
 
 /** Applied once, before the first render, so every Ionic component uses the Material look. */
 export function setUpToolkit(): void {
@@ -72,6 +74,7 @@ export function MyApp(): ReactNode {
             <IonRouterOutlet>
               <Route path={Routes.home} element={<HomeScreen />} />
               <Route path={Routes.settings} element={<SettingsScreen />} />
+              <Route path={Routes.alertLog} element={<AlertLogRoute />} />
               <Route path={Routes.newService} element={<NewServiceScreen />} />
               <Route path={Routes.editServicePattern} element={<NewServiceScreen />} />
               <Route path="*" element={<Navigate replace to={Routes.home} />} />

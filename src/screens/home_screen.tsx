@@ -18,6 +18,8 @@ import { SettingProvider } from '../providers/settingsProvider';
 import { useReadState } from '../platform/state/state_scope';
 import { Routes } from '../routes';
 import { launchURLBrowser } from './home/launch_url_browser';
+import { LogButton } from './home/log_button';
+import { MissedNotice } from './home/missed_notice';
 import { ServiceBody } from './home/service_body';
 import { SleepNotice } from './home/sleep_notice';
 import '../theme/shared.css';
@@ -53,6 +55,9 @@ export function HomeScreen(): ReactNode {
     <IonPage className="vx-home">
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
+          <IonButtons slot="start">
+            <LogButton />
+          </IonButtons>
           <IonButtons slot="end">
             <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial()}>
               <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
@@ -65,6 +70,7 @@ export function HomeScreen(): ReactNode {
       </IonHeader>
       <IonContent className="vx-home-content" scrollY={false}>
         <main className="vx-home-body">
+          <MissedNotice />
           <SleepNotice />
           <div className="vx-gap-30" />
           <ServiceBody />

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { imageIcon } from '../../helpers/image_icon';
 import type { ServiceModel } from '../../models/service_model';
 import { conditionView } from './condition';
+import { LastAlertLine } from './last_alert_line';
 import { useLongPress } from './long_press';
 import { themeColours } from '../../theme/colours';
 
@@ -58,6 +59,7 @@ export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: Servic
             <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>{active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}</span>
           </div>
           <div className="vx-service-condition">{condition.line}</div>
+          <LastAlertLine serviceId={service.id} />
         </div>
       </div>
       <IonButton
