@@ -31,6 +31,7 @@ import { DeleteServiceDialog } from './new_service/delete_service_dialog';
 import { explanationFor } from './new_service/explanation';
 import { ModeTiles } from './new_service/mode_tiles';
 import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
+import { TestButton } from './new_service/test_button';
 import { TypeTiles } from './new_service/type_tiles';
 import './new_service_screen.css';
 
@@ -208,6 +209,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
             />
             <TypeTiles provider={provider} />
             <ModeTiles provider={provider} ttsAvailable={settings.ttsAvailable} speech={speech} onSpeechChange={setSpeech} />
+            <TestButton provider={provider} name={name} speech={speech} editedId={edited?.id} />
             {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
           </div>
         ) : null}
