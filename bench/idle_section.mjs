@@ -1,5 +1,6 @@
 // 3. Idle cost: the home screen open for 30 s with nothing changing, against a blank page: "serviceStatus" calls
-// per second and main-thread busy time per second (the DevTools protocol's Performance metrics).
+// per second, all host calls per second, and main-thread busy time per second (the DevTools protocol's Performance
+// metrics).
 import { installReadyProbe, seedServices, waitForMarks } from './browser.mjs';
 import { figure } from './stats.mjs';
 
@@ -21,8 +22,11 @@ const SERVICES = 10;
 async function sample(page, cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const task = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
-  const calls = await page.evaluate(() => /** @type {ProbedWindow} */ (window).__benchHost.calls.serviceStatus ?? 0);
-  return { at: Date.now(), task, calls };
+  const { status, all } = await page.evaluate(() => {
+    const counts = /** @type {ProbedWindow} */ (window).__benchHost.calls;
+    return { status: counts.serviceStatus ?? 0, all: Object.values(counts).reduce((sum, count) => sum + count, 0) };
+  });
+  return { at: Date.now(), task, calls: status, allCalls: all };
 }
 
 /**
@@ -49,7 +53,12 @@ async function measure({ page, cdp }) {
   await page.waitForTimeout(IDLE_MS);
   const after = await sample(page, cdp);
   const seconds = (after.at - before.at) / 1000;
-  return { seconds, callsPerSecond: (after.calls - before.calls) / seconds, busyPercent: (100 * (after.task - before.task)) / seconds };
+  return {
+    seconds,
+    callsPerSecond: (after.calls - before.calls) / seconds,
+    allCallsPerSecond: (after.allCalls - before.allCalls) / seconds,
+    busyPercent: (100 * (after.task - before.task)) / seconds,
+  };
 }
 
 /**
@@ -78,6 +87,15 @@ export async function idleSection(browser, newContext, harnessBase) {
         blankResult.callsPerSecond,
         'blank page',
         { maxValue: 1.2 },
+      ),
+      // Every method: the status loop, the alert log's held query, and whatever else the home screen asks.
+      figure(
+        'idle',
+        'all host calls per second, home screen idle 30 s',
+        homeResult.allCallsPerSecond,
+        'calls/s',
+        blankResult.allCallsPerSecond,
+        'blank page',
       ),
       figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', {
         maxValue: 2,
