@@ -1,5 +1,6 @@
 import type { LogChange } from '../log/log_changes';
 import type { LogEntry, LogState } from '../log/log_types';
+import { HostDatabase } from './host_database';
 import { decodeLogEntry, decodeLogRevision } from './log_codec';
 
 /**
@@ -33,18 +34,22 @@ const REVISION_KEY = 'revision';
  * through a BroadcastChannel. An entry that cannot be read is left where it is, out of the log.
  */
 export class IndexedDbAlertLogStorage implements AlertLogStorage {
-  private db: Promise<IDBDatabase> | undefined;
-  private broadcast: BroadcastChannel | null | undefined;
+  private readonly database: HostDatabase;
 
-  constructor(private readonly name: string = HOST_LOG_DATABASE) {}
+  constructor(name: string = HOST_LOG_DATABASE) {
+    this.database = new HostDatabase(name, LAYOUT_VERSION, 'web host log', (db) => {
+      if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE, { keyPath: 'id' });
+      if (!db.objectStoreNames.contains(META_STORE)) db.createObjectStore(META_STORE);
+    });
+  }
 
   async load(): Promise<LogState> {
-    const db = await this.open();
+    const db = await this.database.open();
     return inTransaction<LogState>(db, 'readonly', (steps) => readLog(steps, steps.finish));
   }
 
   async update(change: LogChange): Promise<LogState> {
-    const db = await this.open();
+    const db = await this.database.open();
     const saved = await inTransaction<LogState>(db, 'readwrite', (steps) =>
       // Everything runs in the transaction's own callbacks, so that it stays open from the read to the write.
       readLog(steps, (before) => {
@@ -53,49 +58,12 @@ export class IndexedDbAlertLogStorage implements AlertLogStorage {
         steps.finish(after);
       }),
     );
-    this.channel()?.postMessage('saved');
+    this.database.saved();
     return saved;
   }
 
   watchOthers(listener: () => void): () => void {
-    const channel = this.channel();
-    if (!channel) return () => undefined;
-    const onMessage = (): void => listener();
-    channel.addEventListener('message', onMessage);
-    return () => channel.removeEventListener('message', onMessage);
-  }
-
-  private channel(): BroadcastChannel | null {
-    if (this.broadcast === undefined)
-      this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${this.name}:saved`);
-    return this.broadcast;
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(new Error('web host log: this browser has no IndexedDB'));
-        return;
-      }
-      const opening = indexedDB.open(this.name, LAYOUT_VERSION);
-      opening.onupgradeneeded = () => {
-        const db = opening.result;
-        if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE, { keyPath: 'id' });
-        if (!db.objectStoreNames.contains(META_STORE)) db.createObjectStore(META_STORE);
-      };
-      opening.onsuccess = () => {
-        // A newer layout opened in another tab must not wait for this page to close.
-        opening.result.onversionchange = () => opening.result.close();
-        resolve(opening.result);
-      };
-      opening.onerror = () => reject(new Error(`web host log: cannot open its database: ${opening.error?.message ?? 'unknown error'}`));
-      opening.onblocked = () => reject(new Error('web host log: its database is blocked by another tab'));
-    });
-    const opened = this.db;
-    opened.catch(() => {
-      if (this.db === opened) this.db = undefined;
-    });
-    return opened;
+    return this.database.watchOthers(listener);
   }
 }
 

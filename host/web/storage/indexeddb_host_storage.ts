@@ -10,6 +10,7 @@ import {
   type HeadRecord,
   type ServiceRecord,
 } from './copy_codec';
+import { HostDatabase } from './host_database';
 import type { CopyChange, CopyUpdate, HostStorage } from './host_storage';
 import { changesUpdate, headAfterSettingAside, needsWholeRead, readCopy, wholeUpdate, type ReadCopy, type Unreadable } from './read_copy';
 
@@ -35,12 +36,13 @@ const LEGACY_SNAPSHOT_KEY = 'snapshot';
  * BroadcastChannel.
  */
 export class IndexedDbHostStorage implements HostStorage {
-  private db: Promise<IDBDatabase> | undefined;
-  private broadcast: BroadcastChannel | null | undefined;
+  private readonly database: HostDatabase;
   /** What the move from layout 1 could not read, reported by the next load. */
   private unreadableAtUpgrade: Unreadable[] = [];
 
-  constructor(private readonly name: string = HOST_DATABASE) {}
+  constructor(private readonly name: string = HOST_DATABASE) {
+    this.database = new HostDatabase(name, LAYOUT_VERSION, 'web host storage', (db, tx) => this.upgrade(db, tx));
+  }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     // Without Web Locks (old browsers) a single page still works; two pages could then race.
@@ -49,17 +51,7 @@ export class IndexedDbHostStorage implements HostStorage {
   }
 
   watchOthers(listener: () => void): () => void {
-    const channel = this.channel();
-    if (!channel) return () => undefined;
-    const onMessage = (): void => listener();
-    channel.addEventListener('message', onMessage);
-    return () => channel.removeEventListener('message', onMessage);
-  }
-
-  private channel(): BroadcastChannel | null {
-    if (this.broadcast === undefined)
-      this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${this.name}:saved`);
-    return this.broadcast;
+    return this.database.watchOthers(listener);
   }
 
   async load(): Promise<CopyUpdate> {
@@ -78,7 +70,7 @@ export class IndexedDbHostStorage implements HostStorage {
     }
     write.objectStore(HOST_STATE_STORE).put(head, HOST_HEAD_KEY);
     await done(write);
-    this.channel()?.postMessage('saved');
+    this.database.saved();
     return wholeUpdate(head, copy.entries, unreadable);
   }
 
@@ -116,44 +108,17 @@ export class IndexedDbHostStorage implements HostStorage {
     for (const entry of change.written) services.put(serviceRecord(change.version, entry));
     for (const id of change.removed) services.put(removalRecord(change.version, id));
     await done(tx);
-    this.channel()?.postMessage('saved');
+    this.database.saved();
   }
 
   /** Closes the connection, if one was opened; a later call opens it again. */
   close(): void {
-    const opened = this.db;
-    this.db = undefined;
-    opened?.then(
-      (db) => db.close(),
-      () => undefined,
-    );
+    this.database.close();
   }
 
   /** The open database; opened, and moved to the present layout, on first use. */
   open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') {
-        reject(new Error('web host storage: this browser has no IndexedDB'));
-        return;
-      }
-      const opening = indexedDB.open(this.name, LAYOUT_VERSION);
-      opening.onupgradeneeded = () => {
-        const upgrade = opening.transaction;
-        if (upgrade) this.upgrade(opening.result, upgrade);
-      };
-      opening.onsuccess = () => {
-        // A newer layout opened in another tab must not wait for this page to close.
-        opening.result.onversionchange = () => opening.result.close();
-        resolve(opening.result);
-      };
-      opening.onerror = () => reject(new Error(`web host storage: cannot open its database: ${opening.error?.message ?? 'unknown error'}`));
-      opening.onblocked = () => reject(new Error('web host storage: its database is blocked by another tab'));
-    });
-    const opened = this.db;
-    opened.catch(() => {
-      if (this.db === opened) this.db = undefined;
-    });
-    return opened;
+    return this.database.open();
   }
 
   /** Creates what is missing and moves a layout-1 snapshot into records; what it cannot read is set aside. */
