@@ -9,6 +9,9 @@ import { runTwoTabs } from './runs/two_tabs.mjs';
 import { runBrokenHost } from './runs/broken_host.mjs';
 import { runFullStorage } from './runs/full_storage.mjs';
 import { runBadInput } from './runs/bad_input.mjs';
+import { runDeletedDatabases } from './runs/deleted_databases.mjs';
+import { runDamagedCopy } from './runs/damaged_copy.mjs';
+import { runCopyKill } from './runs/copy_kill.mjs';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
@@ -21,6 +24,9 @@ const RUNS = {
   input: (log) => runBadInput({ log }),
   host: (log) => runBrokenHost({ log }),
   tabs: (log) => runTwoTabs({ rounds: Number(process.env.FAULTS_TAKEOVERS ?? 10), log }),
+  deleted: (log) => runDeletedDatabases({ rounds: Number(process.env.FAULTS_DELETIONS ?? 10), log }),
+  badcopy: (log) => runDamagedCopy({ log }),
+  copykill: (log) => runCopyKill({ kills: Number(process.env.FAULTS_COPY_KILLS ?? 10), log }),
 };
 
 async function main() {

@@ -11,6 +11,7 @@ import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/ty
 import { hostChannel, serviceMap } from '../../src/providers/host_channel';
 import { readSavedHostServices } from '../../host/web/storage/indexeddb_host_storage';
 import { fieldsForSeq } from '../save_fields.mjs';
+import { copyFolderFiles, damageCopy, deleteStoreDatabase, inspectCopy, tracedCopyStorage, type CopyDamage } from './copy_tools';
 
 /** The app's own store directory, so the runs exercise the database the app uses. */
 export const FAULT_DIRECTORY = `${WEB_DOCUMENTS_DIRECTORY}/${STORE_FOLDER}`;
@@ -47,8 +48,9 @@ const plain = (service: ServiceModel): ServiceFields => ({ ...service });
 
 const harness = {
   events,
-  async open(): Promise<string> {
-    store = await openStore(getObjectBoxModel(), FAULT_DIRECTORY);
+  /** Opens the app's store; with `traceCopy` each write of its second copy is reported on the console. */
+  async open(traceCopy = false): Promise<string> {
+    store = await openStore(getObjectBoxModel(), FAULT_DIRECTORY, traceCopy ? { copy: tracedCopyStorage(FAULT_DIRECTORY) } : {});
     store.addEventListener((event) => events.push(event));
     return 'open';
   },
@@ -94,6 +96,21 @@ const harness = {
     await current().flush();
     return count;
   },
+
+  /** Puts `count` new services in one go (save numbers from `firstSeq`) and waits until they are durable. */
+  async seed(count: number, firstSeq: number): Promise<number> {
+    const box = current().box(ServiceModel);
+    for (let i = 0; i < count; i++) box.put(new ServiceModel(fieldsForSeq(firstSeq + i)));
+    await current().flush();
+    return count;
+  },
+
+  // The second copy, used before open() or alongside it.
+  inspectCopy: () => inspectCopy(FAULT_DIRECTORY),
+  damageCopy: (damage: CopyDamage) => damageCopy(FAULT_DIRECTORY, damage),
+  copyFolderFiles: () => copyFolderFiles(FAULT_DIRECTORY),
+  /** Deletes the store's database; call before open(). */
+  deleteDatabase: () => deleteStoreDatabase(FAULT_DIRECTORY),
 
   /** Sends "newService" through the real channel to the web host, for the host-map round trip. */
   async sendToHost(fields: ServiceFields, id: number): Promise<string> {

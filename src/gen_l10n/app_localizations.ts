@@ -129,6 +129,15 @@ export abstract class AppLocalizations {
   abstract readonly store_quarantined: string;
   /** The browser deleted the stored data (after a crash); it has to be set up again. */
   abstract readonly store_lost_by_browser: string;
+  /**
+   * The stored data was missing or unreadable and was restored from the store's second copy, made at
+   * `copiedAt`: how many alert services, whether the settings, and whether changes after the copy are missing.
+   */
+  abstract store_restored(restored: RestoredData): string;
+  /** Settings: the browser (or the phone) keeps the stored data even when storage runs short. */
+  abstract readonly stored_data_kept: string;
+  /** Settings: the browser may clear the stored data when storage runs short. */
+  abstract readonly stored_data_may_be_cleared: string;
   /** A text with a lone surrogate cannot be stored. */
   abstract readonly broken_character: string;
   /** The chosen file is not playable audio. */
@@ -187,6 +196,16 @@ export abstract class AppLocalizations {
   abstract readonly test_needs_text: string;
   abstract readonly test_needs_mode: string;
   abstract readonly test_failed: string;
+}
+
+/** What a restore from the store's second copy brought back, for its message. */
+export interface RestoredData {
+  readonly services: number;
+  readonly settings: boolean;
+  /** When the copy was made. */
+  readonly copiedAt: Date;
+  /** False when changes were made after the copy that it does not hold. */
+  readonly complete: boolean;
 }
 
 /** The key of a plain text of the table. */

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations, RestoredData } from './app_localizations';
 
 /**
  * The English text table.
@@ -79,6 +79,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly store_quarantined = 'One stored record could not be read. It was kept aside and the rest of your data was loaded.';
   readonly store_lost_by_browser =
     "The browser discarded Voltaryx's stored data after a crash. Your alert services and settings have to be set up again.";
+
+  store_restored({ services, settings, copiedAt, complete }: RestoredData): string {
+    const serviceText = `${services} alert ${services === 1 ? 'service' : 'services'}`;
+    const what = services > 0 && settings ? `${serviceText} and the settings` : services > 0 ? serviceText : 'the settings';
+    const verb = services === 1 && !settings ? 'was' : 'were';
+    const when = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(copiedAt);
+    const rest = complete ? '' : '; changes made after that could not be recovered';
+    return `Voltaryx's stored data was missing, so ${what} ${verb} restored from its copy of ${when}${rest}.`;
+  }
+
+  readonly stored_data_kept = 'Stored data: kept by the browser';
+  readonly stored_data_may_be_cleared = 'Stored data: may be cleared under storage pressure';
   readonly broken_character = 'This text contains a broken character and cannot be saved.';
   readonly file_not_audio = 'This file is not audio that can be played.';
 

@@ -10,6 +10,7 @@ import { Routes } from '../routes';
 import { usePageVisit } from '../platform/page_visit';
 import { AudioCard, type AudioFlag } from './settings/audio_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
+import { StoredDataLine } from './settings/stored_data_line';
 import '../theme/shared.css';
 import './settings/settings.css';
 
@@ -93,6 +94,7 @@ function SettingsBody(): ReactNode {
       <div className="vx-gap-10" />
       <AudioCard model={_settingModel} onChange={changeSwitch} />
       <div className="vx-gap-20" />
+      <StoredDataLine />
     </main>
   );
 }
