@@ -1,6 +1,6 @@
-// 3. Idle cost: the home screen open for 30 s with nothing changing, against a blank page: "serviceStatus" calls
-// per second, all host calls per second, and main-thread busy time per second (the DevTools protocol's Performance
-// metrics).
+// 3. Idle cost: the home screen open for 30 s with nothing changing, against a blank page: "serviceStatus" and
+// "batteryReading" calls per second, all host calls per second, and main-thread busy time per second (the DevTools
+// protocol's Performance metrics).
 import { installReadyProbe, seedServices, waitForMarks } from './browser.mjs';
 import { figure } from './stats.mjs';
 
@@ -22,11 +22,15 @@ const SERVICES = 10;
 async function sample(page, cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const task = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
-  const { status, all } = await page.evaluate(() => {
-    const counts = /** @type {ProbedWindow} */ (window).__benchHost.calls;
-    return { status: counts.serviceStatus ?? 0, all: Object.values(counts).reduce((sum, count) => sum + count, 0) };
+  const calls = await page.evaluate(() => {
+    const counted = /** @type {ProbedWindow} */ (window).__benchHost.calls;
+    return {
+      status: counted.serviceStatus ?? 0,
+      battery: counted.batteryReading ?? 0,
+      all: Object.values(counted).reduce((sum, count) => sum + count, 0),
+    };
   });
-  return { at: Date.now(), task, calls: status, allCalls: all };
+  return { at: Date.now(), task, calls };
 }
 
 /**
@@ -55,8 +59,9 @@ async function measure({ page, cdp }) {
   const seconds = (after.at - before.at) / 1000;
   return {
     seconds,
-    callsPerSecond: (after.calls - before.calls) / seconds,
-    allCallsPerSecond: (after.allCalls - before.allCalls) / seconds,
+    callsPerSecond: (after.calls.status - before.calls.status) / seconds,
+    batteryCallsPerSecond: (after.calls.battery - before.calls.battery) / seconds,
+    allCallsPerSecond: (after.calls.all - before.calls.all) / seconds,
     busyPercent: (100 * (after.task - before.task)) / seconds,
   };
 }
@@ -88,7 +93,16 @@ export async function idleSection(browser, newContext, harnessBase) {
         'blank page',
         { maxValue: 1.2 },
       ),
-      // Every method: the status loop, the alert log's held query, and whatever else the home screen asks.
+      figure(
+        'idle',
+        '"batteryReading" calls per second, home screen idle 30 s',
+        homeResult.batteryCallsPerSecond,
+        'calls/s',
+        blankResult.batteryCallsPerSecond,
+        'blank page',
+        { maxValue: 0.1 },
+      ),
+      // Every method: the status loop, the battery card's and the alert log's held queries, and anything else.
       figure(
         'idle',
         'all host calls per second, home screen idle 30 s',

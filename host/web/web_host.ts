@@ -10,6 +10,8 @@ import { HostErrorCode, HostFailure, type HostValue } from './host_failure';
 import type { CopyUpdate, HostStorage } from './storage/host_storage';
 import type { AlertState, BatteryReading, HostHead, HostService, HostSettings, ServiceEntry } from './host_types';
 import type { AlertPresenter, AlertSession, HostUi } from './host_ui';
+import type { BatteryRecorder } from './history/battery_recorder';
+import { parseHistoryArgument, parseReadingArgument } from './history/history_arguments';
 import type { PagePresence } from './page_presence';
 import { isAsleep, minuteOfDay, sleepEndsAt } from './rules/sleep_period';
 import { StatusPacer } from './rules/status_pacer';
@@ -52,6 +54,8 @@ export interface WebHostParts {
   readonly presenter: AlertPresenter;
   readonly ui: HostUi;
   readonly pages: PagePresence;
+  /** Looks at the battery while the page is open and keeps its history; without it "batteryReading" and "batteryHistory" are not implemented. */
+  readonly recorder?: BatteryRecorder;
 }
 
 /** How a sounding alert ends by the user's hand or its own time. */
@@ -107,6 +111,7 @@ export class WebHost {
       await this.log.start();
       this.take(await this.parts.storage.load());
       this.loaded = true;
+      void this.parts.recorder?.start(this.copy.head.running);
       // Another open page of the app runs a host on the same copy: follow its changes.
       this.stopWatchingOthers = this.parts.storage.watchOthers(() => {
         if (this.stopped || this.disposed) return;
@@ -194,6 +199,10 @@ export class WebHost {
       case 'hostHealth':
         expectNoArgument(method, argument);
         return this.health();
+      case 'batteryReading':
+        return this.recorder(method).report(parseReadingArgument(method, argument));
+      case 'batteryHistory':
+        return this.recorder(method).history(parseHistoryArgument(method, argument));
       case 'alertLog':
         return this.log.query(parseLogQuery(method, argument));
       case 'acknowledgeMissed':
@@ -325,6 +334,13 @@ export class WebHost {
     }
     this.repaired = true;
     return true;
+  }
+
+  private recorder(method: string): BatteryRecorder {
+    const { recorder } = this.parts;
+    if (!recorder)
+      throw new HostFailure(HostErrorCode.notImplemented, `this web host keeps no battery history, so it does not implement "${method}"`);
+    return recorder;
   }
 
   private health(): HostValue {
@@ -650,6 +666,7 @@ export class WebHost {
     this.owners.clear();
     this.closeAllShown();
     this.endTest();
+    this.parts.recorder?.stop();
     this.parts.pages.leave();
   }
 
@@ -671,6 +688,7 @@ export class WebHost {
     }
     this.copy.apply(full);
     this.pacer.changed();
+    this.parts.recorder?.setWatching(this.copy.head.running);
   }
 
   /** Takes in a copy or changes read from the storage, noting what had to be set aside. */
@@ -715,6 +733,7 @@ export class WebHost {
     this.watchOwners();
     this.scheduleWake();
     this.pacer.changed();
+    this.parts.recorder?.setWatching(this.copy.head.running);
   }
 }
 

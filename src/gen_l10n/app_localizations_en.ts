@@ -68,6 +68,105 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly save = 'Save';
   readonly delete_service = 'Delete service';
 
+  readonly battery_card = 'Battery';
+
+  battery_percent(level: number): string {
+    return `${level} %`;
+  }
+
+  readonly battery_charging = 'Charging';
+  readonly battery_on_battery = 'On battery';
+
+  battery_full_in(duration: string): string {
+    return `Full in about ${duration}`;
+  }
+
+  battery_time_left(duration: string): string {
+    return `About ${duration} left`;
+  }
+
+  battery_threshold_in(level: number, duration: string): string {
+    return `${level} % in about ${duration}`;
+  }
+
+  battery_last_reading(age: string): string {
+    return `Not watching. Last reading ${age}.`;
+  }
+
+  duration_minutes(minutes: number): string {
+    return `${minutes} min`;
+  }
+
+  duration_hours(hours: number): string {
+    return `${hours} h`;
+  }
+
+  duration_hours_minutes(hours: number, minutes: number): string {
+    return `${hours} h ${minutes} min`;
+  }
+
+  readonly age_just_now = 'just now';
+
+  age_minutes(minutes: number): string {
+    return `${minutes} min ago`;
+  }
+
+  age_hours(hours: number): string {
+    return `${hours} h ago`;
+  }
+
+  age_days(days: number): string {
+    return days === 1 ? '1 day ago' : `${days} days ago`;
+  }
+
+  readonly battery_web_limit = 'Alerts come only while Voltaryx is open.';
+
+  battery_reading_failed(reason: string): string {
+    return `The battery reading is not available: ${reason}`;
+  }
+
+  readonly battery_history = 'Last 24 hours';
+  readonly battery_history_loading = 'Loading the chart…';
+
+  battery_history_failed(reason: string): string {
+    return `The history could not be shown: ${reason}`;
+  }
+
+  battery_history_incomplete(reason: string): string {
+    return `Some readings may be missing: ${reason}`;
+  }
+
+  readonly battery_history_empty = 'No readings in the last 24 hours.';
+
+  battery_history_levels(first: number, last: number, lowest: number, highest: number): string {
+    return `Last 24 hours: from ${first} % to ${last} %, lowest ${lowest} %, highest ${highest} %.`;
+  }
+
+  battery_history_charging(times: number, duration: string): string {
+    return times === 1 ? `Charged once, ${duration} in all.` : `Charged ${times} times, ${duration} in all.`;
+  }
+
+  battery_history_unseen(duration: string): string {
+    return `Not seen for ${duration} (Voltaryx was closed or hidden).`;
+  }
+
+  readonly battery_chart_label = 'Battery level over the last 24 hours';
+  readonly vigil_switch = 'Keep the screen on until the alert';
+  readonly vigil_title = 'Keeping the screen on';
+
+  battery_threshold_waiting(level: number): string {
+    return `${level} %: waiting for enough readings to tell when`;
+  }
+
+  readonly vigil_stop = 'Stop';
+  readonly vigil_stop_name = 'Stop keeping the screen on';
+
+  vigil_failed(reason: string): string {
+    return `The screen cannot be kept on: ${reason}`;
+  }
+
+  readonly vigil_lost = 'The browser let the screen go dark, and it could not be kept on again.';
+
   store_write_failed(reason: string): string {
     return `Your changes could not be saved to storage yet: ${reason}. They are kept and will be saved when storage works again.`;
   }

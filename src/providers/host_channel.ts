@@ -5,6 +5,7 @@ import { AndroidRingtoneModel } from '../models/android_ringtone_model';
 import { MethodChannel } from '../platform/channel/method_channel';
 import { pluginTransport } from '../platform/channel/plugin_transport';
 import type { ChannelValue } from '../platform/channel/types';
+import type { BatteryHistoryArgument, BatteryReadingArgument } from './battery_report';
 
 /** The name of the one channel to the host side. */
 export const HOST_CHANNEL_NAME = 'com.kvt/ampelgrove';
@@ -90,6 +91,10 @@ export type HostMethods = {
   hostHealth: { argument: undefined; reply: ChannelValue };
   /** Optional. This copy of the app has stopped (another tab took it over): the host serving only it stops too. */
   appStopped: { argument: undefined; reply: ChannelValue };
+  /** Optional. The battery now, held until it changes; read with `readBatteryReadingReply` (battery_report.ts). */
+  batteryReading: { argument: BatteryReadingArgument; reply: ChannelValue };
+  /** Optional. What the host saw of the battery since a moment; read with `readBatteryHistoryReply`. */
+  batteryHistory: { argument: BatteryHistoryArgument; reply: ChannelValue };
   /** Optional. The log of the alerts the host raised, held until it changes; read by `readAlertLogReply`. */
   alertLog: { argument: AlertLogQuery; reply: ChannelValue };
   /** Optional. The user has seen these missed alerts. Reply: true. */

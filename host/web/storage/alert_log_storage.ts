@@ -1,7 +1,8 @@
 import type { LogChange } from '../log/log_changes';
 import type { LogEntry, LogState } from '../log/log_types';
-import { HostDatabase } from './host_database';
+import { IdbConnection } from './idb_connection';
 import { decodeLogEntry, decodeLogRevision } from './log_codec';
+import { SaveSignal } from './save_signal';
 
 /**
  * Where the alert log is kept, apart from the host's copy of the services: its own database, so that neither
@@ -34,22 +35,24 @@ const REVISION_KEY = 'revision';
  * through a BroadcastChannel. An entry that cannot be read is left where it is, out of the log.
  */
 export class IndexedDbAlertLogStorage implements AlertLogStorage {
-  private readonly database: HostDatabase;
+  private readonly connection: IdbConnection;
+  private readonly signal: SaveSignal;
 
   constructor(name: string = HOST_LOG_DATABASE) {
-    this.database = new HostDatabase(name, LAYOUT_VERSION, 'web host log', (db) => {
+    this.signal = new SaveSignal(name);
+    this.connection = new IdbConnection('web host log', name, LAYOUT_VERSION, (db) => {
       if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE, { keyPath: 'id' });
       if (!db.objectStoreNames.contains(META_STORE)) db.createObjectStore(META_STORE);
     });
   }
 
   async load(): Promise<LogState> {
-    const db = await this.database.open();
+    const db = await this.connection.open();
     return inTransaction<LogState>(db, 'readonly', (steps) => readLog(steps, steps.finish));
   }
 
   async update(change: LogChange): Promise<LogState> {
-    const db = await this.database.open();
+    const db = await this.connection.open();
     const saved = await inTransaction<LogState>(db, 'readwrite', (steps) =>
       // Everything runs in the transaction's own callbacks, so that it stays open from the read to the write.
       readLog(steps, (before) => {
@@ -58,12 +61,12 @@ export class IndexedDbAlertLogStorage implements AlertLogStorage {
         steps.finish(after);
       }),
     );
-    this.database.saved();
+    this.signal.saved();
     return saved;
   }
 
   watchOthers(listener: () => void): () => void {
-    return this.database.watchOthers(listener);
+    return this.signal.watchOthers(listener);
   }
 }
 

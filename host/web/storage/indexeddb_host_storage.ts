@@ -10,8 +10,9 @@ import {
   type HeadRecord,
   type ServiceRecord,
 } from './copy_codec';
-import { HostDatabase } from './host_database';
 import type { CopyChange, CopyUpdate, HostStorage } from './host_storage';
+import { IdbConnection, idbDone, idbRequest } from './idb_connection';
+import { SaveSignal } from './save_signal';
 import { changesUpdate, headAfterSettingAside, needsWholeRead, readCopy, wholeUpdate, type ReadCopy, type Unreadable } from './read_copy';
 
 /** The web host's own database; the application's store lives elsewhere and is never touched. */
@@ -28,6 +29,8 @@ const VERSION_INDEX = 'version';
 const UNREADABLE_STORE = 'unreadable';
 /** Layout 1 kept everything in one record under this key of the state store. */
 const LEGACY_SNAPSHOT_KEY = 'snapshot';
+/** How this storage's errors name it. */
+const STORAGE_LABEL = 'web host storage';
 
 /**
  * The host's copy in IndexedDB. A change writes the head and the records it changed in one transaction; a page
@@ -36,12 +39,14 @@ const LEGACY_SNAPSHOT_KEY = 'snapshot';
  * BroadcastChannel.
  */
 export class IndexedDbHostStorage implements HostStorage {
-  private readonly database: HostDatabase;
+  private readonly connection: IdbConnection;
+  private readonly signal: SaveSignal;
   /** What the move from layout 1 could not read, reported by the next load. */
   private unreadableAtUpgrade: Unreadable[] = [];
 
   constructor(private readonly name: string = HOST_DATABASE) {
-    this.database = new HostDatabase(name, LAYOUT_VERSION, 'web host storage', (db, tx) => this.upgrade(db, tx));
+    this.connection = new IdbConnection(STORAGE_LABEL, name, LAYOUT_VERSION, (db, tx) => this.upgrade(db, tx));
+    this.signal = new SaveSignal(name);
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
@@ -51,7 +56,7 @@ export class IndexedDbHostStorage implements HostStorage {
   }
 
   watchOthers(listener: () => void): () => void {
-    return this.database.watchOthers(listener);
+    return this.signal.watchOthers(listener);
   }
 
   async load(): Promise<CopyUpdate> {
@@ -70,7 +75,7 @@ export class IndexedDbHostStorage implements HostStorage {
     }
     write.objectStore(HOST_STATE_STORE).put(head, HOST_HEAD_KEY);
     await done(write);
-    this.database.saved();
+    this.signal.saved();
     return wholeUpdate(head, copy.entries, unreadable);
   }
 
@@ -108,17 +113,17 @@ export class IndexedDbHostStorage implements HostStorage {
     for (const entry of change.written) services.put(serviceRecord(change.version, entry));
     for (const id of change.removed) services.put(removalRecord(change.version, id));
     await done(tx);
-    this.database.saved();
+    this.signal.saved();
   }
 
   /** Closes the connection, if one was opened; a later call opens it again. */
   close(): void {
-    this.database.close();
+    this.connection.close();
   }
 
   /** The open database; opened, and moved to the present layout, on first use. */
   open(): Promise<IDBDatabase> {
-    return this.database.open();
+    return this.connection.open();
   }
 
   /** Creates what is missing and moves a layout-1 snapshot into records; what it cannot read is set aside. */
@@ -178,16 +183,9 @@ async function readWhole(db: IDBDatabase): Promise<ReadCopy> {
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(new Error(`web host storage: read failed: ${req.error?.message ?? 'unknown error'}`));
-  });
+  return idbRequest(STORAGE_LABEL, req);
 }
 
 function done(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(new Error(`web host storage: write failed: ${tx.error?.message ?? 'unknown error'}`));
-    tx.onabort = () => reject(new Error(`web host storage: write aborted: ${tx.error?.message ?? 'unknown reason'}`));
-  });
+  return idbDone(STORAGE_LABEL, tx);
 }

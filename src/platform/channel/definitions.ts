@@ -49,6 +49,30 @@ import type { ChannelValue } from './types';
  *   the saved state, alerts that were sounding included), and from then on answers every call except
  *   "appStopped" with an error reply of code "STOPPED"; the application does not retry those. Reply true, also
  *   when already stopped. A host that serves a single copy of the application (a phone's) treats it as a no-op.
+ * - "batteryReading": `{ after: integer or null }`. Reply the battery as the host last saw it:
+ *   `{ version: integer, watching: boolean, level: integer 0..100 or null, charging: boolean or null,
+ *   chargingTime: number or null, dischargingTime: number or null, at: number or null }`. `version` changes
+ *   whenever anything else in the reply does; `after` is the `version` of the reply the application has (null on
+ *   its first call). Reply at once when `after` differs from the version now; else hold the reply until something
+ *   changes (a battery event, the watcher starting or stopping) and reply then, or after at most 30 seconds with
+ *   the reply unchanged. `watching` is what "serviceStatus" would answer. `level` is null while the host has no
+ *   reading (it cannot read the battery), and so are the rest then. `chargingTime` / `dischargingTime` are the
+ *   platform's estimate in seconds until full while charging / until empty on battery, null when it gives none
+ *   (unknown, infinite or 0). `at` is when the host took the reading, in milliseconds since the epoch; while the
+ *   host does not look at the battery (its page is hidden, say) it is the time of its last look. The application
+ *   calls it again as soon as each reply arrives, for as long as it shows the reading.
+ * - "batteryHistory": `{ since: number }` (milliseconds since the epoch). Reply what the host saw from `since`
+ *   until now: `{ from: number, to: number, readings: [{ at, level, charging }], plugs: [{ at, charging }],
+ *   gaps: [{ from, to }], problem: text or null }`, times in milliseconds since the epoch. `from` is `since`, `to`
+ *   the host's time of the reply. `readings` are in time order: every reading the host kept from `since` on,
+ *   after the last one it kept from before `since` (so that the level at `since` is known). The host records a
+ *   reading whenever the level or the charging state changes and whenever it starts looking again, while the
+ *   watcher runs and whenever a page of the application is open, and keeps at least the last 24 hours (the web
+ *   host keeps two weeks). `plugs` are the moments it saw the charger connected (`charging` true) or
+ *   disconnected (false). `gaps` are the stretches within `from`..`to`, in time order and not overlapping, in which
+ *   it did not see the battery (no page open, the page hidden, the device off): the level there is unknown.
+ *   `problem` is the host's description of why the history may lack readings (a failed save), for the user to be
+ *   told, else null. An error reply when the history cannot be read.
  * - "alertLog": `{ since: integer or null }`. Reply `{ revision: integer, saved: boolean, entries: [ ... ] }`, the
  *   host's log of the alerts it raised, newest first, at most 200 (older ones are dropped). `revision` counts the
  *   log's changes. With `since` null, or another number than the current revision, reply at once; with the

@@ -9,6 +9,7 @@ import { Routes } from '../../routes';
 import { DeleteDialog } from './delete_dialog';
 import { ServiceRow } from './service_row';
 import { StatusCard } from './status_card';
+import { BatteryCard } from './battery/battery_card';
 
 /**
  * Whether the status card has an answer to show. Kept per card: a rebuild that joins the request
@@ -85,6 +86,7 @@ export function ServiceBody(): ReactNode {
   return (
     <div className="vx-body-services">
       <StatusCard answered={answered} running={provider.serviceRunning} />
+      <BatteryCard services={services} />
       <div className="vx-gap-20" />
       {services.length === 0 ? (
         <IonButton className="vx-no-service" fill="clear" expand="block" onClick={openNew}>
