@@ -14,7 +14,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { save, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { usePageVisit } from '../platform/page_visit';
@@ -31,9 +31,11 @@ import { DeleteServiceDialog } from './new_service/delete_service_dialog';
 import { explanationFor } from './new_service/explanation';
 import { ModeTiles } from './new_service/mode_tiles';
 import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
-import { TestButton } from './new_service/test_button';
 import { TypeTiles } from './new_service/type_tiles';
 import './new_service_screen.css';
+
+/** The Test button's code is loaded when the editor first shows its form, not with the first screen. */
+const TestButton = lazy(() => import('./new_service/test_button').then((module) => ({ default: module.TestButton })));
 
 /** The body stays empty this long after opening, while the thresholds of an edited service are restored. */
 const OPENING_DELAY_MS = 500;
@@ -209,7 +211,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
             />
             <TypeTiles provider={provider} />
             <ModeTiles provider={provider} ttsAvailable={settings.ttsAvailable} speech={speech} onSpeechChange={setSpeech} />
-            <TestButton provider={provider} name={name} speech={speech} editedId={edited?.id} />
+            <Suspense fallback={null}>
+              <TestButton provider={provider} name={name} speech={speech} editedId={edited?.id} />
+            </Suspense>
             {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
           </div>
         ) : null}

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { AlertLogEntry } from '../../providers/alert_log_reply';
-import { logDetail, logLine, shortWhen } from './log_lines';
+import { logDetail, logLine } from './log_lines';
+import { shortWhen } from './log_when';
 
 const texts = AppLocalizations.delegate.load('en');
 const at = (month: number, day: number, hour: number, minute: number, year = 2026): number =>

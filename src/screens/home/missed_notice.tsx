@@ -1,51 +1,17 @@
-import type { ReactNode } from 'react';
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
-import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
-import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
-import { Routes } from '../../routes';
-import { logLine } from '../alert_log/log_lines';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useAlertLog } from '../alert_log/use_alert_log';
-import './missed_notice.css';
 
-const TITLE_ID = 'vx-missed-title';
+/** The notice's code is loaded only once there is a missed alert to show, not with the first screen. */
+const MissedNoticeCard = lazy(() => import('./missed_notice_card').then((module) => ({ default: module.MissedNoticeCard })));
 
-/**
- * The alerts nobody answered, until the user has seen them: the newest in one line, a way to the log (which
- * counts as seen) and Dismiss. Takes no room while there is none.
- */
+/** The alerts nobody answered, until the user has seen them; takes no room while there is none. */
 export function MissedNotice(): ReactNode {
-  const texts = useAppLocalizations();
   const log = useAlertLog();
-  const router = useIonRouter();
   const missed = log.missed;
-  const newest = missed[0];
-  if (newest === undefined) return null;
-
-  const dismiss = (): void => {
-    log.acknowledge(missed.map((entry) => entry.id)).catch((error: unknown) => {
-      console.error('The missed alerts could not be marked as seen.', error);
-      Globals.toast(texts.missed_not_cleared, FAILURE_TOAST_DURATION_MS);
-    });
-  };
-
+  if (missed.length === 0) return null;
   return (
-    <section className="vx-missed-notice" aria-labelledby={TITLE_ID}>
-      <div className="vx-missed-text" role="status">
-        <p id={TITLE_ID} className="vx-missed-title">
-          <IonIcon icon={alertCircle} className="vx-missed-icon" aria-hidden="true" />
-          {texts.missed_title(missed.length)}
-        </p>
-        <p className="vx-missed-line">{logLine(newest, texts, Date.now())}</p>
-      </div>
-      <div className="vx-missed-actions">
-        <IonButton fill="clear" onClick={() => router.push(Routes.alertLog, 'forward')}>
-          {texts.missed_show_log}
-        </IonButton>
-        <IonButton fill="clear" onClick={dismiss}>
-          {texts.missed_dismiss}
-        </IonButton>
-      </div>
-    </section>
+    <Suspense fallback={null}>
+      <MissedNoticeCard missed={missed} />
+    </Suspense>
   );
 }
