@@ -1,6 +1,6 @@
 // 3. Idle cost: the home screen open for 30 s with nothing changing, against a blank page: "serviceStatus" and
-// "batteryReading" calls per second and main-thread busy time per second (the DevTools protocol's Performance
-// metrics); and the long tasks of 10 idle seconds with 1,000 rows drawn (long_list_idle.mjs).
+// "batteryReading" calls per second, all host calls per second, and main-thread busy time per second (the DevTools
+// protocol's Performance metrics); and the long tasks of 10 idle seconds with 1,000 rows drawn (long_list_idle.mjs).
 import { installReadyProbe, seedServices, waitForMarks } from './browser.mjs';
 import { figure } from './stats.mjs';
 import { longListIdle } from './long_list_idle.mjs';
@@ -25,7 +25,11 @@ async function sample(page, cdp) {
   const task = metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
   const calls = await page.evaluate(() => {
     const counted = /** @type {ProbedWindow} */ (window).__benchHost.calls;
-    return { status: counted.serviceStatus ?? 0, battery: counted.batteryReading ?? 0 };
+    return {
+      status: counted.serviceStatus ?? 0,
+      battery: counted.batteryReading ?? 0,
+      all: Object.values(counted).reduce((sum, count) => sum + count, 0),
+    };
   });
   return { at: Date.now(), task, calls };
 }
@@ -58,6 +62,7 @@ async function measure({ page, cdp }) {
     seconds,
     callsPerSecond: (after.calls.status - before.calls.status) / seconds,
     batteryCallsPerSecond: (after.calls.battery - before.calls.battery) / seconds,
+    allCallsPerSecond: (after.calls.all - before.calls.all) / seconds,
     busyPercent: (100 * (after.task - before.task)) / seconds,
   };
 }
@@ -98,6 +103,15 @@ export async function idleSection(browser, newContext, harnessBase) {
         blankResult.batteryCallsPerSecond,
         'blank page',
         { maxValue: 0.1 },
+      ),
+      // Every method: the status loop, the battery card's and the alert log's held queries, and anything else.
+      figure(
+        'idle',
+        'all host calls per second, home screen idle 30 s',
+        homeResult.allCallsPerSecond,
+        'calls/s',
+        blankResult.allCallsPerSecond,
+        'blank page',
       ),
       figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', {
         maxValue: 2,

@@ -1,6 +1,9 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { HARNESS_URL } from './urls';
+import { watchPlayback } from './fixtures/playback';
+
+export { seen } from './fixtures/playback';
 
 export const HOST_PAGE = `${HARNESS_URL}host.html`;
 
@@ -14,33 +17,8 @@ export interface BatteryStart {
  * speaks and notifies. `battery: null` takes the Battery Status API away.
  */
 export async function prepareHostContext(context: BrowserContext, battery: BatteryStart | null): Promise<void> {
+  await watchPlayback(context);
   await context.addInitScript((start: BatteryStart | null) => {
-    const seen = { plays: [] as string[], audios: [] as HTMLMediaElement[], spoken: [] as string[], notifications: [] as string[] };
-    (window as unknown as { __seen: typeof seen }).__seen = seen;
-
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.plays.push(this.currentSrc || this.src);
-      seen.audios.push(this);
-      return play.call(this);
-    };
-    if ('speechSynthesis' in window) {
-      const speak = speechSynthesis.speak.bind(speechSynthesis);
-      speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-        seen.spoken.push(utterance.text);
-        speak(utterance);
-      };
-    }
-    if ('Notification' in window) {
-      const Original = window.Notification;
-      window.Notification = class extends Original {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          seen.notifications.push(title);
-        }
-      } as typeof Notification;
-    }
-
     if (start === null) {
       delete (Navigator.prototype as { getBattery?: unknown }).getBattery;
       return;
@@ -90,26 +68,6 @@ export async function setBattery(page: Page, level: number, charging: boolean): 
     ([l, c]) => (window as unknown as { __setBattery: (l: number, c: boolean) => void }).__setBattery(l as number, c as boolean),
     [level, charging] as const,
   );
-}
-
-export interface Seen {
-  plays: string[];
-  spoken: string[];
-  notifications: string[];
-  playing: number;
-}
-
-export function seen(page: Page): Promise<Seen> {
-  return page.evaluate(() => {
-    const s = (window as unknown as { __seen: { plays: string[]; audios: HTMLMediaElement[]; spoken: string[]; notifications: string[] } })
-      .__seen;
-    return {
-      plays: [...s.plays],
-      spoken: [...s.spoken],
-      notifications: [...s.notifications],
-      playing: s.audios.filter((a) => !a.paused).length,
-    };
-  });
 }
 
 /** Gives another page's host time to act on a change that should raise nothing there. */

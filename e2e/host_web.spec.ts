@@ -150,7 +150,8 @@ test.describe('web host in the browser', () => {
       await setBattery(page, 0.51, false);
       await hostSettled(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      await setBattery(page, 0.39, false);
+      // It re-arms once the level is 2 points below its threshold.
+      await setBattery(page, 0.38, false);
       await setBattery(page, 0.4, false);
       await expect(page.getByRole('alertdialog', { name: 'Battery Above 40 %' })).toBeVisible();
     });

@@ -8,6 +8,7 @@ import type { AppLocale } from './gen_l10n/app_localizations';
 import { SettingProvider } from './providers/settingsProvider';
 import { ServiceProvider } from './providers/service_provider';
 import { HostSync } from './providers/host_sync';
+import { AlertLogProvider } from './providers/alert_log_provider';
 import { StateScope } from './platform/state/state_scope';
 import { getString, setString } from './platform/preferences';
 import { platformLocaleName } from './platform/locale';
@@ -15,6 +16,7 @@ import { Routes } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { NewServiceScreen } from './screens/new_service_screen';
+import { AlertLogRoute } from './screens/alert_log_route';
 import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor } from './theme/material_color';
 import { StoreProblems } from './store_problems';
 import { StartTasks } from './start_tasks';
@@ -22,7 +24,7 @@ import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
 
 const LANGUAGE_KEY = 'langCode';
 const APP_TITLE = 'Voltaryx';
-const STATE_TYPES = [ServiceProvider, SettingProvider, HostSync] as const;
+const STATE_TYPES = [ServiceProvider, SettingProvider, HostSync, AlertLogProvider] as const;
 
 /** Applied once, before the first render, so every Ionic component uses the Material look. */
 export function setUpToolkit(): void {
@@ -74,6 +76,7 @@ export function MyApp(): ReactNode {
             <IonRouterOutlet>
               <Route path={Routes.home} element={<HomeScreen />} />
               <Route path={Routes.settings} element={<SettingsScreen />} />
+              <Route path={Routes.alertLog} element={<AlertLogRoute />} />
               <Route path={Routes.newService} element={<NewServiceScreen />} />
               <Route path={Routes.editServicePattern} element={<NewServiceScreen />} />
               <Route path="*" element={<Navigate replace to={Routes.home} />} />

@@ -7,6 +7,7 @@ import { SettingModel } from '../../src/models/settingModel';
 import { systemClock } from '../../host/web/clock';
 import { LockPagePresence } from '../../host/web/browser/lock_page_presence';
 import { IndexedDbHostStorage } from '../../host/web/storage/indexeddb_host_storage';
+import { MemoryAlertLogStorage } from '../../host/web/testing/memory_alert_log_storage';
 import { HOST_CHANNEL, WebHost } from '../../host/web/web_host';
 import { benchServiceFields } from './bench_services';
 import { deleteDatabase } from './bench_databases';
@@ -23,6 +24,8 @@ function databaseName(count: number): string {
 async function newHost(count: number): Promise<WebHost> {
   return new WebHost({
     storage: new IndexedDbHostStorage(databaseName(count)),
+    // Nothing alerts here, so the alert log is never written: it need not be the browser's.
+    log: new MemoryAlertLogStorage(),
     // The watcher stays stopped: the figures are the cost of keeping the copy, not of alerting.
     battery: {
       available: false,
@@ -30,7 +33,7 @@ async function newHost(count: number): Promise<WebHost> {
       watch: () => Promise.reject(new Error('no battery in the benchmark')),
     },
     clock: systemClock,
-    presenter: { present: () => ({ close: () => undefined }) },
+    presenter: { present: () => ({ close: () => undefined }), showMissed: () => undefined, dismissMissed: () => undefined },
     ui: { chooseRingtone: async () => null, canSpeak: async () => false, requestNotificationPermission: () => undefined },
     pages: await LockPagePresence.enter(databaseName(count)),
   });

@@ -1,4 +1,5 @@
 import { DomAlertPresenter } from './dialogs/dom_alert_presenter';
+import { IndexedDbAlertLogStorage } from './storage/alert_log_storage';
 import { HOST_DATABASE, IndexedDbHostStorage } from './storage/indexeddb_host_storage';
 import { LockPagePresence } from './browser/lock_page_presence';
 import { requestNotificationPermission } from './browser/notifications';
@@ -16,6 +17,7 @@ export async function startBrowserHost(): Promise<WebHost> {
   const pages = await LockPagePresence.enter(HOST_DATABASE);
   const host = new WebHost({
     storage: new IndexedDbHostStorage(),
+    log: new IndexedDbAlertLogStorage(),
     battery,
     clock: systemClock,
     presenter: new DomAlertPresenter(),

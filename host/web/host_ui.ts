@@ -5,8 +5,12 @@ export interface AlertRequest {
   readonly service: HostService;
   /** The condition in words, e.g. "Battery Above 80 %". */
   readonly title: string;
+  /** The level reached, next to the condition, e.g. "Battery at 81 % (alert at 80 %)"; null when unknown. */
+  readonly level: string | null;
   /** Play at full volume. */
   readonly fullVolume: boolean;
+  /** A test of an unsaved service, named as the user typed it: marked as a test, with Stop only. */
+  readonly test: { readonly name: string } | null;
   /** The user pressed Stop. */
   readonly onStop: () => void;
   /** The user pressed Snooze. */
@@ -18,9 +22,25 @@ export interface AlertSession {
   close(): void;
 }
 
+/** The trace an unanswered alert leaves in the system's notifications. */
+export interface MissedAlert {
+  /** The log entry of the alert; acknowledging it takes the trace down. */
+  readonly entryId: number;
+  /** The service whose alert notification it replaces. */
+  readonly serviceId: number;
+  /** e.g. "Missed: Battery Above 80 %". */
+  readonly title: string;
+  /** e.g. "Battery at 81 % (alert at 80 %) · 07:12". */
+  readonly body: string;
+}
+
 /** Shows alerts: dialog, notification and sound in a browser; a recorder in tests. */
 export interface AlertPresenter {
   present(request: AlertRequest): AlertSession;
+  /** Leaves a notification for an alert that nobody answered, in place of its own. */
+  showMissed(missed: MissedAlert): void;
+  /** Takes down the notifications of the missed alerts with these log entries, where they are still shown. */
+  dismissMissed(entryIds: readonly number[]): void;
 }
 
 /** A ringtone as the chooser reports it: every field is text. */

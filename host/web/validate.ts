@@ -34,12 +34,16 @@ function text(where: Where, fields: Fields, key: string): string {
   return value;
 }
 
-function serviceId(where: Where, fields: Fields): number {
-  const value = fields.id;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw invalid(where, `"id" must be a whole number from 1, got ${describe(value)}`);
+function wholeNumber(where: Where, key: string, value: unknown, lowest: number): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < lowest) {
+    throw invalid(where, `"${key}" must be a whole number from ${lowest}, got ${describe(value)}`);
   }
   return value;
+}
+
+/** A service's id: from 1, or also 0 (not yet saved) where `lowest` is 0. */
+function serviceId(where: Where, fields: Fields, lowest = 1): number {
+  return wholeNumber(where, 'id', fields.id, lowest);
 }
 
 function oneOf<T extends string>(where: Where, key: string, value: string, codes: Record<string, T>): T {
@@ -61,8 +65,8 @@ export function expectNoArgument(method: string, argument: unknown): void {
   if (argument !== null && argument !== undefined) throw invalid(at(method), `takes no argument, got ${describe(argument)}`);
 }
 
-function serviceFields(where: Where, fields: Fields, active: boolean): HostService {
-  const id = serviceId(where, fields);
+function serviceFields(where: Where, fields: Fields, active: boolean, lowestId = 1): HostService {
+  const id = serviceId(where, fields, lowestId);
   const type = oneOf(where, 'type', text(where, fields, 'type'), AlertKind);
   const alertMode = oneOf(where, 'alertType', text(where, fields, 'alertType'), AlertMode);
   const levelText = text(where, fields, 'batteryLevel');
@@ -145,4 +149,34 @@ export function parseReplaceAll(method: string, argument: unknown): WholeTruth {
     return service;
   });
   return { services, settings: settingsFields(`${where} settings`, mapValue(`${where} settings`, fields.settings)) };
+}
+
+/** The map of "alertLog": the revision the application holds, or null for none yet. */
+export function parseLogQuery(method: string, argument: unknown): number | null {
+  const where = at(method);
+  const since = mapValue(where, argument).since;
+  return since === null ? null : wholeNumber(where, 'since', since, 0);
+}
+
+/** The map of "acknowledgeMissed": the ids of the log entries the user has seen. */
+export function parseAcknowledge(method: string, argument: unknown): number[] {
+  const where = at(method);
+  const ids = mapValue(where, argument).ids;
+  if (!Array.isArray(ids)) throw invalid(where, `"ids" must be a list, got ${describe(ids)}`);
+  return ids.map((id: unknown, i) => wholeNumber(where, `ids[${i}]`, id, 1));
+}
+
+/** An alert to play as a test: a service as the editor holds it (id 0 when not yet saved), and its typed name. */
+export interface TestAlert {
+  readonly service: HostService;
+  readonly name: string;
+}
+
+/** The map of "testAlert", or null: the application asks whether tests are offered. */
+export function parseTestAlert(method: string, argument: unknown): TestAlert | null {
+  if (argument === null || argument === undefined) return null;
+  const where = at(method);
+  const fields = mapValue(where, argument);
+  const service = serviceFields(`${where} service`, mapValue(`${where} service`, fields.service), true, 0);
+  return { service, name: text(where, fields, 'name') };
 }

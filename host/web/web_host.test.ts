@@ -4,6 +4,7 @@ import { HostErrorCode, HostFailure } from './host_failure';
 import type { BatteryReading } from './host_types';
 import { FakeBattery } from './testing/fake_battery';
 import { FakeClock } from './testing/fake_clock';
+import { MemoryAlertLogStorage } from './testing/memory_alert_log_storage';
 import { MemoryHostStorage } from './testing/memory_host_storage';
 import { MemoryPages } from './testing/memory_pages';
 import { RecordingPresenter } from './testing/recording_presenter';
@@ -41,6 +42,7 @@ const sleeping = (startHour: number, startMinute: number, endHour: number, endMi
 /** One device: the storage, battery, clock and open pages that the hosts of its pages share. */
 class Device {
   readonly storage = new MemoryHostStorage();
+  readonly log = new MemoryAlertLogStorage();
   readonly pages = new MemoryPages();
   readonly battery: FakeBattery;
   readonly clock: FakeClock;
@@ -55,6 +57,7 @@ class Device {
     const presenter = new RecordingPresenter();
     const host = new WebHost({
       storage: this.storage,
+      log: this.log,
       battery: this.battery,
       clock: this.clock,
       presenter,
@@ -388,5 +391,230 @@ describe('wall clock', () => {
       await device.advance(1000);
       expect(page.titles()).toEqual(['Battery Above 80 %']);
     });
+  });
+});
+
+interface LogReply {
+  revision: number;
+  saved: boolean;
+  entries: { id: number; serviceId: number; level: number; late: boolean; ending: string | null; missed: boolean }[];
+}
+const logOf = async (page: Page, since: number | null = null): Promise<LogReply> => (await page.call('alertLog', { since })) as LogReply;
+
+describe('alert log', () => {
+  /** A page watching a battery-above-80 % service that has just alerted at 81 %. */
+  async function alerted(device = new Device({ level: 70, charging: false })): Promise<{ device: Device; page: Page }> {
+    const page = await watching(device, above(1, 80));
+    await device.setBattery(81);
+    expect(page.shown()).toEqual([1]);
+    return { device, page };
+  }
+
+  it.each<[string, (page: Page, device: Device) => Promise<unknown>, string]>([
+    ['Stop', (page) => page.press(1, 'stop'), 'stopped'],
+    ['Snooze', (page) => page.press(1, 'snooze'), 'snoozed'],
+    ['the level moving 2 points back', (_page, device) => device.setBattery(78), 'cleared'],
+    ['the sound running out', (_page, device) => device.advance(MINUTE), 'unanswered'],
+    ['stopping the watcher', (page) => page.call('stopBatteryLevel'), 'watcherStopped'],
+    ['pausing the service', (page) => page.call('deActiveService', { id: 1 }), 'paused'],
+    ['saving the service again', (page) => page.call('updateService', above(1, 90)), 'changed'],
+    ['deleting the service', (page) => page.call('deleteService', { id: 1 }), 'deleted'],
+  ])('notes the alert with its condition and level, and that %s ended it', async (_case, end, ending) => {
+    const { device, page } = await alerted();
+    await end(page, device);
+    await settle();
+    const log = await logOf(page);
+    expect(log.entries).toEqual([
+      {
+        id: 1,
+        serviceId: 1,
+        type: '3',
+        threshold: 80,
+        level: 81,
+        charging: false,
+        firedAt: device.clock.now() - (ending === 'unanswered' ? MINUTE : 0),
+        late: false,
+        ending,
+        endedAt: device.clock.now(),
+        missed: ending === 'unanswered',
+      },
+    ]);
+    expect(log.saved).toBe(true);
+    expect(device.log.log.entries).toHaveLength(1);
+  });
+
+  it('gives the level next to the condition in the alert', async () => {
+    const { page } = await alerted();
+    expect(page.presenter.open.get(1)).toMatchObject({ title: 'Battery Above 80 %', level: 'Battery at 81 % (alert at 80 %)' });
+  });
+
+  it('notes a snoozed alert that comes back as a new entry', async () => {
+    const { device, page } = await alerted();
+    await page.press(1, 'snooze');
+    await device.advance(10 * MINUTE);
+    expect(page.shown()).toEqual([1]);
+    const log = await logOf(page);
+    expect(log.entries.map((entry) => [entry.id, entry.ending])).toEqual([
+      [2, null],
+      [1, 'snoozed'],
+    ]);
+  });
+
+  it('leaves an unanswered alert as a missed notification and a missed entry, which a reload does not raise again', async () => {
+    const { device, page } = await alerted();
+    await device.advance(MINUTE);
+    expect(page.shown()).toEqual([]);
+    expect([...page.presenter.missed.values()]).toEqual([
+      {
+        entryId: 1,
+        serviceId: 1,
+        title: 'Missed: Battery Above 80 %',
+        body: expect.stringMatching(/^Battery at 81 % \(alert at 80 %\) · \S/),
+      },
+    ]);
+    page.host.dispose();
+
+    const again = await device.open();
+    await settle();
+    expect(again.titles()).toEqual([]);
+    expect((await logOf(again)).entries.map((entry) => entry.missed)).toEqual([true]);
+    expect(await again.call('acknowledgeMissed', { ids: [1] })).toBe(true);
+    expect((await logOf(again)).entries.map((entry) => [entry.ending, entry.missed])).toEqual([['unanswered', false]]);
+    expect(device.log.log.entries[0]?.seen).toBe(true);
+  });
+
+  it('notes an alert whose time ran out while its page was gone as unanswered when the next page takes over', async () => {
+    const { device, page } = await alerted(new Device({ level: 85, charging: false }));
+    page.host.dispose();
+    await device.advance(2 * MINUTE);
+    const next = await device.open();
+    await settle();
+    expect(next.shown()).toEqual([]);
+    const [entry] = (await logOf(next)).entries;
+    expect(entry).toMatchObject({ ending: 'unanswered', missed: true });
+    expect([...next.presenter.missed.keys()]).toEqual([1]);
+  });
+
+  it('takes the missed notification down once the user has seen it', async () => {
+    const { device, page } = await alerted();
+    await device.advance(MINUTE);
+    await page.call('acknowledgeMissed', { ids: [1, 99] });
+    expect(page.presenter.missed.size).toBe(0);
+  });
+
+  it('says a level was raised on catching up when the page is shown again, or the app opened', async () => {
+    const device = new Device({ level: 70, charging: false });
+    const page = await watching(device, above(1, 80), { ...above(2, 50), type: '4' });
+    device.battery.setSilently({ level: 85, charging: false });
+    device.battery.show();
+    await settle();
+    page.host.dispose();
+    device.battery.setSilently({ level: 45, charging: false });
+    const reopened = await device.open();
+    await settle();
+    const log = await logOf(reopened);
+    expect(log.entries.map((entry) => [entry.serviceId, entry.level, entry.late])).toEqual([
+      [2, 45, true],
+      [1, 85, true],
+    ]);
+  });
+
+  it('holds a query that names the current revision until the log changes, or a minute', async () => {
+    const device = new Device({ level: 70, charging: false });
+    const page = await watching(device, above(1, 80));
+    const first = await logOf(page);
+    let answered: LogReply | undefined;
+    void logOf(page, first.revision).then((reply) => (answered = reply));
+    await settle();
+    await device.advance(MINUTE - 1);
+    expect(answered).toBeUndefined();
+    await device.advance(1);
+    expect(answered).toEqual(first);
+
+    const held = logOf(page, first.revision);
+    await device.setBattery(80);
+    expect((await held).entries).toHaveLength(1);
+    // Another revision than the current one is answered at once.
+    expect((await logOf(page, first.revision)).entries).toHaveLength(1);
+  });
+
+  it('keeps what it could not save, says so, and saves it with the next change', async () => {
+    const device = new Device({ level: 70, charging: false });
+    const page = await watching(device, above(1, 80));
+    device.log.failWrites = 'disk full';
+    await device.setBattery(81);
+    await settle();
+    expect(await logOf(page)).toMatchObject({ saved: false, entries: [{ ending: null }] });
+    expect(page.shown()).toEqual([1]);
+    await expect(page.call('acknowledgeMissed', { ids: [1] })).rejects.toMatchObject({ code: HostErrorCode.storageFailed });
+
+    device.log.failWrites = null;
+    await page.press(1, 'stop');
+    await settle();
+    expect(await logOf(page)).toMatchObject({ saved: true, entries: [{ ending: 'stopped' }] });
+    expect(device.log.log.entries.map((entry) => entry.ending)).toEqual(['stopped']);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a query without its map', 'alertLog', null],
+    ['a revision given as text', 'alertLog', { since: '3' }],
+    ['ids that are no list', 'acknowledgeMissed', { ids: 1 }],
+    ['an id of 0', 'acknowledgeMissed', { ids: [0] }],
+  ])('refuses %s', async (_case, method, argument) => {
+    const page = await new Device().open();
+    expect((await page.failure(method, argument)).code).toBe(HostErrorCode.invalidArgument);
+  });
+});
+
+describe('test alert', () => {
+  const test = (extra: Fields = {}): Fields => ({ service: above(0, 80), name: 'Unplug', ...extra });
+
+  it('plays as the alert would, marked as a test, without a watcher and in the sleep period, and saves nothing', async () => {
+    const device = new Device({ level: 57, charging: true }, new Date(2026, 0, 15, 23, 0));
+    const page = await device.open();
+    await page.call('updateSetting', sleeping(22, 0, 6, 30));
+    await page.call('updateSetting', { ...sleeping(22, 0, 6, 30), audioPlayMax: 1 });
+    const writes = device.storage.writes;
+    expect(await page.call('testAlert', test())).toBe(true);
+    expect(page.presenter.test).toMatchObject({
+      title: 'Battery Above 80 %',
+      level: 'Battery at 57 % (alert at 80 %)',
+      fullVolume: true,
+      test: { name: 'Unplug' },
+      service: { id: 0, soundFile: 'tone:chime' },
+    });
+    expect(page.shown()).toEqual([]);
+    page.presenter.test?.onStop();
+    expect(page.presenter.test).toBeNull();
+    expect(device.storage.writes).toBe(writes);
+    expect((await logOf(page)).entries).toEqual([]);
+  });
+
+  it('ends after the time an alert sounds, and a second test ends the first', async () => {
+    const device = new Device();
+    const page = await device.open();
+    await page.call('testAlert', test());
+    const first = page.presenter.test;
+    await page.call('testAlert', test({ name: 'Again' }));
+    expect(page.presenter.test?.test?.name).toBe('Again');
+    first?.onStop(); // a late press on the first one leaves the second alone
+    expect(page.presenter.test?.test?.name).toBe('Again');
+    await device.advance(MINUTE);
+    expect(page.presenter.test).toBeNull();
+  });
+
+  it('answers null with true, so the application can tell that tests are offered', async () => {
+    const page = await new Device().open();
+    expect(await page.call('testAlert', null)).toBe(true);
+    expect(page.presenter.raised).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a service with a negative id', test({ service: above(-1, 80) })],
+    ['no name', { service: above(0, 80) }],
+    ['an unknown alert mode', test({ service: above(0, 80, { alertType: '7' }) })],
+  ])('refuses %s', async (_case, argument) => {
+    const page = await new Device().open();
+    expect((await page.failure('testAlert', argument)).code).toBe(HostErrorCode.invalidArgument);
   });
 });

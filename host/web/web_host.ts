@@ -1,17 +1,32 @@
-import { conditionHolds, conditionLabel, evaluateAlerts } from './rules/alert_rules';
+import { conditionCleared, conditionHolds, conditionLabel, evaluateAlerts, levelLabel } from './rules/alert_rules';
 import type { BatterySource } from './battery_source';
+import { AlertLog } from './log/alert_log';
+import { AlertEnding } from './log/log_types';
+import { missedAlertOf } from './log/missed_alert';
+import type { AlertLogStorage } from './storage/alert_log_storage';
 import type { Clock } from './clock';
 import { HostCopy } from './host_copy';
 import { HostErrorCode, HostFailure, type HostValue } from './host_failure';
 import type { CopyUpdate, HostStorage } from './storage/host_storage';
-import type { BatteryReading, HostHead, HostService, HostSettings, ServiceEntry } from './host_types';
+import type { AlertState, BatteryReading, HostHead, HostService, HostSettings, ServiceEntry } from './host_types';
 import type { AlertPresenter, AlertSession, HostUi } from './host_ui';
 import type { BatteryRecorder } from './history/battery_recorder';
 import { parseHistoryArgument, parseReadingArgument } from './history/history_arguments';
 import type { PagePresence } from './page_presence';
 import { isAsleep, minuteOfDay, sleepEndsAt } from './rules/sleep_period';
 import { StatusPacer } from './rules/status_pacer';
-import { expectNoArgument, parseIdMap, parseReplaceAll, parseServiceMap, parseSettingsMap, type WholeTruth } from './validate';
+import {
+  expectNoArgument,
+  parseAcknowledge,
+  parseIdMap,
+  parseLogQuery,
+  parseReplaceAll,
+  parseServiceMap,
+  parseSettingsMap,
+  parseTestAlert,
+  type TestAlert,
+  type WholeTruth,
+} from './validate';
 
 /** The one channel this host answers. */
 export const HOST_CHANNEL = 'com.kvt/ampelgrove';
@@ -32,6 +47,8 @@ export const HostProblem = {
 
 export interface WebHostParts {
   readonly storage: HostStorage;
+  /** Where the alert log is kept. */
+  readonly log: AlertLogStorage;
   readonly battery: BatterySource;
   readonly clock: Clock;
   readonly presenter: AlertPresenter;
@@ -40,6 +57,9 @@ export interface WebHostParts {
   /** Looks at the battery while the page is open and keeps its history; without it "batteryReading" and "batteryHistory" are not implemented. */
   readonly recorder?: BatteryRecorder;
 }
+
+/** How a sounding alert ends by the user's hand or its own time. */
+type SoundingEnd = typeof AlertEnding.stopped | typeof AlertEnding.snoozed | typeof AlertEnding.unanswered;
 
 interface ShownAlert {
   readonly session: AlertSession;
@@ -76,14 +96,19 @@ export class WebHost {
   private readonly pacer: StatusPacer;
   private copyProblem: { readonly code: string; readonly message: string } | null = null;
   private repaired = false;
+  private readonly log: AlertLog;
+  /** The test alert shown now, with the function that ends it. */
+  private test: ShownAlert | null = null;
 
   constructor(private readonly parts: WebHostParts) {
     this.pacer = new StatusPacer(parts.clock, () => this.copy.head.running);
+    this.log = new AlertLog(parts.log, parts.clock);
   }
 
   /** Restores the saved copy; a watcher that was running runs again, and alerts that were sounding come back. */
   start(): Promise<void> {
     this.started ??= this.serial(async () => {
+      await this.log.start();
       this.take(await this.parts.storage.load());
       this.loaded = true;
       void this.parts.recorder?.start(this.copy.head.running);
@@ -98,12 +123,15 @@ export class WebHost {
       const head = this.copy.head;
       if (!head.running) return;
       if (!this.parts.battery.available) {
+        const sounding = this.copy.withAlerts();
         await this.commit({ head: { ...head, running: false }, written: this.withoutAlerts() });
+        this.logEnded(sounding, AlertEnding.watcherStopped);
         return;
       }
       await this.beginWatching();
       try {
-        await this.step(await this.parts.battery.read(), head.lastBattery);
+        // What changed while no page of the app was open is raised now: caught up when the app was opened.
+        await this.step(await this.parts.battery.read(), head.lastBattery, undefined, true);
       } catch (error) {
         // The watch still runs; the next battery event brings the reading.
         console.error('web host: the battery could not be read after restoring the watcher', error);
@@ -117,6 +145,7 @@ export class WebHost {
     this.disposed = true;
     this.halt();
     this.pacer.releaseAll();
+    this.log.dispose();
   }
 
   /** Test-only: what the host holds in memory now, which no channel method reveals. */
@@ -174,6 +203,14 @@ export class WebHost {
         return this.recorder(method).report(parseReadingArgument(method, argument));
       case 'batteryHistory':
         return this.recorder(method).history(parseHistoryArgument(method, argument));
+      case 'alertLog':
+        return this.log.query(parseLogQuery(method, argument));
+      case 'acknowledgeMissed':
+        return this.acknowledgeMissed(parseAcknowledge(method, argument));
+      case 'testAlert': {
+        const test = parseTestAlert(method, argument);
+        return test === null ? true : this.playTest(test);
+      }
       case 'ringtoneChooser': {
         expectNoArgument(method, argument);
         const choice = await this.parts.ui.chooseRingtone();
@@ -218,14 +255,18 @@ export class WebHost {
 
   private async stopWatcher(): Promise<boolean> {
     if (!this.copy.head.running) return true;
+    const sounding = this.copy.withAlerts();
     await this.commit({ head: { ...this.copy.head, running: false }, written: this.withoutAlerts() });
+    this.logEnded(sounding, AlertEnding.watcherStopped);
     this.stopWatching();
     this.closeAllShown();
     return true;
   }
 
   private async putService(service: HostService): Promise<boolean> {
+    const before = this.copy.entry(service.id);
     await this.commit({ written: [{ service, fired: false, alert: null }] });
+    this.logEnded([before], AlertEnding.changed);
     this.closeShown(service.id);
     await this.recheck([service.id]);
     return true;
@@ -233,8 +274,10 @@ export class WebHost {
 
   private async deleteService(id: number): Promise<boolean> {
     this.closeShown(id);
-    if (!this.copy.entry(id)) return false;
+    const before = this.copy.entry(id);
+    if (!before) return false;
     await this.commit({ removed: [id] });
+    this.logEnded([before], AlertEnding.deleted);
     return true;
   }
 
@@ -245,7 +288,10 @@ export class WebHost {
     }
     await this.commit({ written: [activated(entry, active)] });
     if (active) await this.recheck([id]);
-    else this.closeShown(id);
+    else {
+      this.closeShown(id);
+      this.logEnded([entry], AlertEnding.paused);
+    }
     return true;
   }
 
@@ -264,15 +310,23 @@ export class WebHost {
     const listed = new Set(truth.services.map((service) => service.id));
     const removed = [...this.copy.ids()].filter((id) => !listed.has(id));
     const written: ServiceEntry[] = [];
+    /** The entries as they were before, each with how its alert ends if it sounds. */
+    const endings: [ServiceEntry | undefined, AlertEnding][] = removed.map((id) => [this.copy.entry(id), AlertEnding.deleted]);
     for (const service of truth.services) {
       const entry = this.copy.entry(service.id);
       if (entry && sameService(entry.service, service)) continue;
-      if (entry && sameService({ ...entry.service, active: service.active }, service)) written.push(activated(entry, service.active));
-      else written.push({ service, fired: false, alert: null });
+      if (entry && sameService({ ...entry.service, active: service.active }, service)) {
+        written.push(activated(entry, service.active));
+        if (!service.active) endings.push([entry, AlertEnding.paused]);
+      } else {
+        written.push({ service, fired: false, alert: null });
+        endings.push([entry, AlertEnding.changed]);
+      }
     }
     const settingsChanged = !sameSettings(this.copy.head.settings, truth.settings);
     if (removed.length > 0 || written.length > 0 || settingsChanged) {
       await this.commit({ head: { ...this.copy.head, settings: truth.settings }, written, removed });
+      for (const [entry, ending] of endings) this.logEnded([entry], ending);
       for (const id of [...removed, ...written.map((entry) => entry.service.id)])
         if (!this.soundsHere(this.copy.entry(id))) this.closeShown(id);
       if (settingsChanged) await this.recheck();
@@ -318,7 +372,7 @@ export class WebHost {
    * One step of the rules for a reading, over every service or only `ids`: save what changed, raise what fires
    * (a due snooze too, once it is allowed), end what no longer holds.
    */
-  private async step(current: BatteryReading, previous: BatteryReading | null, ids?: readonly number[]): Promise<void> {
+  private async step(current: BatteryReading, previous: BatteryReading | null, ids?: readonly number[], late = false): Promise<void> {
     const head = this.copy.head;
     if (!head.running) return;
     const now = this.parts.clock.now();
@@ -341,11 +395,22 @@ export class WebHost {
     }
     const raise = new Set(outcome.raise.map((service) => service.id));
     const raised: number[] = [];
+    const cleared: number[] = [];
     for (const entry of this.copy.withAlerts()) {
       const id = entry.service.id;
       const base = next.get(id) ?? entry;
-      if (!conditionHolds(base.service, current)) next.set(id, { ...base, alert: null });
-      else if (base.alert?.kind === 'snoozed' && base.alert.until <= now && !asleep && base.service.active) raise.add(id);
+      if (conditionCleared(base.service, current)) {
+        next.set(id, { ...base, alert: null });
+        if (base.alert?.kind === 'sounding') cleared.push(id);
+      } else if (
+        base.alert?.kind === 'snoozed' &&
+        base.alert.until <= now &&
+        !asleep &&
+        base.service.active &&
+        conditionHolds(base.service, current)
+      ) {
+        raise.add(id);
+      }
     }
     for (const id of raise) {
       const base = next.get(id) ?? this.copy.entry(id);
@@ -357,6 +422,11 @@ export class WebHost {
     if (next.size > 0 || !sameReading(head.lastBattery, current)) {
       await this.commit({ head: { ...this.copy.head, lastBattery: current }, written: [...next.values()] });
     }
+    for (const id of cleared) this.log.ended(id, AlertEnding.cleared, now);
+    for (const id of raised) {
+      const entry = this.copy.entry(id);
+      if (entry) this.log.raised({ service: entry.service, reading: current, at: now, late });
+    }
     for (const id of [...this.shown.keys()]) if (!this.soundsHere(this.copy.entry(id))) this.closeShown(id);
     for (const id of raised) this.present(this.copy.entry(id));
     this.wasAsleep = asleep;
@@ -365,8 +435,8 @@ export class WebHost {
 
   private async beginWatching(): Promise<void> {
     if (this.unwatch) return;
-    const unwatch = await this.parts.battery.watch((reading) => {
-      this.serial(() => this.step(reading, this.copy.head.lastBattery)).catch((error: unknown) => {
+    const unwatch = await this.parts.battery.watch((reading, caughtUp) => {
+      this.serial(() => this.step(reading, this.copy.head.lastBattery, undefined, caughtUp)).catch((error: unknown) => {
         console.error('web host: a battery change could not be handled', error);
       });
     });
@@ -416,28 +486,106 @@ export class WebHost {
     if (!entry || alert?.kind !== 'sounding' || alert.page !== this.parts.pages.self) return;
     const id = entry.service.id;
     if (this.shown.has(id) || this.disposed || this.stopped) return;
+    const { clock } = this.parts;
+    // The level it was raised at, as the log has it; else the last one the host acted on.
+    const level = this.log.openEntry(id)?.level ?? this.copy.head.lastBattery?.level;
     const session = this.parts.presenter.present({
       service: entry.service,
       title: conditionLabel(entry.service),
+      level: level === undefined ? null : levelLabel(entry.service, level),
       fullVolume: this.copy.head.settings.audioPlayMax,
-      onStop: () => this.endSounding(id, null),
-      onSnooze: () => this.endSounding(id, this.parts.clock.now() + SNOOZE_MS),
+      test: null,
+      onStop: () => this.endSounding(id, AlertEnding.stopped, clock.now()),
+      onSnooze: () => this.endSounding(id, AlertEnding.snoozed, clock.now()),
     });
-    const left = Math.min(ALERT_MAX_MS, Math.max(0, alert.endsAt - this.parts.clock.now()));
-    const cancelTimeout = this.parts.clock.setTimer(left, () => this.endSounding(id, null));
+    const left = Math.min(ALERT_MAX_MS, Math.max(0, alert.endsAt - clock.now()));
+    const cancelTimeout = clock.setTimer(left, () => this.endSounding(id, AlertEnding.unanswered, clock.now()));
     this.shown.set(id, { session, cancelTimeout });
   }
 
-  /** Stop, Snooze (`snoozeUntil`) or the end of its time: the alert goes at once here, then in the saved copy. */
-  private endSounding(id: number, snoozeUntil: number | null): void {
+  /** Stop, Snooze or the end of its time, at `at`: the alert goes at once here, then in the saved copy and the log. */
+  private endSounding(id: number, ending: SoundingEnd, at: number): void {
     this.closeShown(id);
     this.serial(async () => {
       const entry = this.copy.entry(id);
       // Changed meanwhile (by a call, or another page): nothing of this alert is left to end.
       if (!entry || !this.soundsHere(entry)) return;
-      await this.commit({ written: [{ ...entry, alert: snoozeUntil === null ? null : { kind: 'snoozed', until: snoozeUntil } }] });
+      const alert: AlertState | null = ending === AlertEnding.snoozed ? { kind: 'snoozed', until: at + SNOOZE_MS } : null;
+      await this.commit({ written: [{ ...entry, alert }] });
+      this.noteEnd(entry, ending, at);
       this.scheduleWake();
     }).catch((error: unknown) => console.error('web host: the end of an alert could not be saved', error));
+  }
+
+  /**
+   * Notes in the log how the alert of `entry` (as it was, sounding) ended; one that nobody answered also leaves
+   * its trace among the system's notifications.
+   */
+  private noteEnd(entry: ServiceEntry, ending: AlertEnding, at: number): void {
+    const id = entry.service.id;
+    const open = this.log.openEntry(id);
+    this.log.ended(id, ending, at);
+    if (ending === AlertEnding.unanswered && open) this.parts.presenter.showMissed(missedAlertOf(open, entry.service));
+  }
+
+  /** Notes in the log how the alerts among `entries` (as they were before a change) ended, for those that sounded. */
+  private logEnded(entries: readonly (ServiceEntry | undefined)[], ending: AlertEnding): void {
+    const now = this.parts.clock.now();
+    for (const entry of entries) if (entry?.alert?.kind === 'sounding') this.noteEnd(entry, ending, now);
+  }
+
+  private async acknowledgeMissed(ids: readonly number[]): Promise<boolean> {
+    try {
+      await this.log.acknowledge(ids);
+    } catch (error) {
+      throw new HostFailure(
+        HostErrorCode.storageFailed,
+        `The web host could not save that the missed alerts were seen: ${messageOf(error)}`,
+      );
+    }
+    this.parts.presenter.dismissMissed(ids);
+    return true;
+  }
+
+  /**
+   * Plays an alert as a test, as it would sound, marked as a test: whether or not the watcher runs, also in the
+   * sleep period, and for a service not yet saved. Nothing is saved or logged. A new test ends the one before.
+   */
+  private async playTest({ service, name }: TestAlert): Promise<boolean> {
+    const { battery, clock, presenter } = this.parts;
+    let level: number | null = null;
+    if (battery.available) {
+      try {
+        level = (await battery.read()).level;
+      } catch (error) {
+        console.error('web host: the battery could not be read for the test alert; it plays without the level', error);
+      }
+    }
+    this.refuseWhenStopped();
+    this.endTest();
+    let shown: ShownAlert | null = null;
+    const end = (): void => {
+      if (shown !== null && this.test === shown) this.endTest();
+    };
+    const session = presenter.present({
+      service,
+      title: conditionLabel(service),
+      level: level === null ? null : levelLabel(service, level),
+      fullVolume: this.copy.head.settings.audioPlayMax,
+      test: { name },
+      onStop: end,
+      onSnooze: end,
+    });
+    shown = { session, cancelTimeout: clock.setTimer(ALERT_MAX_MS, end) };
+    this.test = shown;
+    return true;
+  }
+
+  private endTest(): void {
+    const test = this.test;
+    this.test = null;
+    test?.cancelTimeout();
+    test?.session.close();
   }
 
   /** Takes down the alert of `id` in this page, if it shows one; the saved copy is not changed. */
@@ -485,19 +633,18 @@ export class WebHost {
     const reading = head.lastBattery;
     const now = this.parts.clock.now();
     const written: ServiceEntry[] = [];
+    const ended: [ServiceEntry, AlertEnding, number][] = [];
     for (const entry of this.copy.withAlerts()) {
       const alert = entry.alert;
       if (alert?.kind !== 'sounding' || alert.page !== page) continue;
-      const resumes =
-        head.running &&
-        entry.service.active &&
-        reading !== null &&
-        conditionHolds(entry.service, reading) &&
-        alert.endsAt - now >= RESUME_MIN_MS;
-      written.push({ ...entry, alert: resumes ? { ...alert, page: this.parts.pages.self } : null });
+      const ending = endingOnTakeOver(entry, alert, head.running, reading, now);
+      written.push({ ...entry, alert: ending === null ? { ...alert, page: this.parts.pages.self } : null });
+      // An alert whose time ran out while its page was gone went unanswered when its sound would have ended.
+      if (ending !== null) ended.push([entry, ending, ending === AlertEnding.unanswered ? Math.min(alert.endsAt, now) : now]);
     }
     if (written.length === 0) return;
     await this.commit({ written });
+    for (const [entry, ending, at] of ended) this.noteEnd(entry, ending, at);
     for (const entry of written) this.present(entry);
   }
 
@@ -507,6 +654,7 @@ export class WebHost {
     this.stopped = true;
     this.halt();
     this.pacer.failAll(stoppedFailure());
+    this.log.failHeld(stoppedFailure());
   }
 
   /** Ends the watch, timers and shown alerts of this page, and tells the other pages it is gone. */
@@ -517,6 +665,7 @@ export class WebHost {
     for (const stopWaiting of this.owners.values()) stopWaiting();
     this.owners.clear();
     this.closeAllShown();
+    this.endTest();
     this.parts.recorder?.stop();
     this.parts.pages.leave();
   }
@@ -586,6 +735,24 @@ export class WebHost {
     this.pacer.changed();
     this.parts.recorder?.setWatching(this.copy.head.running);
   }
+}
+
+/**
+ * How the sounding alert of a page that went ends when another page takes it over, or null when it resumes there:
+ * it resumes while the watcher runs, the service is on, the condition is not cleared and some of its time is left.
+ */
+function endingOnTakeOver(
+  entry: ServiceEntry,
+  alert: { readonly endsAt: number },
+  running: boolean,
+  reading: BatteryReading | null,
+  now: number,
+): AlertEnding | null {
+  if (!running) return AlertEnding.watcherStopped;
+  if (!entry.service.active) return AlertEnding.paused;
+  if (reading === null || conditionCleared(entry.service, reading)) return AlertEnding.cleared;
+  if (alert.endsAt - now < RESUME_MIN_MS) return AlertEnding.unanswered;
+  return null;
 }
 
 /** The entry after "reActiveService" (re-armed, its alert state kept) or "deActiveService" (its alert ended). */

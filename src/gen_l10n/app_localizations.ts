@@ -229,6 +229,50 @@ export abstract class AppLocalizations {
   // Editor fields.
   /** The characters typed into a field against its limit, e.g. "12 / 200". */
   abstract text_length(count: number, limit: number): string;
+  // The alert log, missed alerts and the test of an alert.
+  /** Home: the button that opens the log; the log screen's title. */
+  abstract readonly alert_log: string;
+  abstract readonly alert_log_empty: string;
+  /** The host keeps no log (the log screen opened by its address). */
+  abstract readonly alert_log_unavailable: string;
+  abstract readonly alert_log_unreadable: string;
+  /** The host could not keep some entries in its storage. */
+  abstract readonly alert_log_not_saved: string;
+  /** A level condition with its threshold, as a log line starts: "Battery Above 80 %". */
+  abstract level_condition(condition: string, threshold: number): string;
+  /** The level an alert was raised at. */
+  abstract log_fired_at(level: number): string;
+  /** How far past its threshold a level alert was raised. */
+  abstract log_points_past(points: number): string;
+  abstract readonly log_caught_up: string;
+  abstract readonly log_charging: string;
+  abstract readonly log_not_charging: string;
+  abstract readonly log_sounding: string;
+  abstract readonly log_stopped: string;
+  abstract readonly log_snoozed: string;
+  abstract readonly log_cleared: string;
+  abstract readonly log_unanswered: string;
+  abstract readonly log_watcher_stopped: string;
+  abstract readonly log_paused: string;
+  abstract readonly log_changed: string;
+  abstract readonly log_deleted: string;
+  abstract readonly log_interrupted: string;
+  /** Home: the third line of a row, with the time (today) or the day of the service's last alert. */
+  abstract last_alert(when: string): string;
+  /** Home: the heading of the missed-alert notice. */
+  abstract missed_title(count: number): string;
+  abstract readonly missed_show_log: string;
+  abstract readonly missed_dismiss: string;
+  abstract readonly missed_not_cleared: string;
+  /** Editor: the button that plays the alert as a test. */
+  abstract readonly test_alert: string;
+  /** Editor: the test button's accessible name. */
+  abstract readonly test_alert_name: string;
+  abstract readonly test_needs_audio_file: string;
+  abstract readonly test_needs_ringtone: string;
+  abstract readonly test_needs_text: string;
+  abstract readonly test_needs_mode: string;
+  abstract readonly test_failed: string;
 }
 
 /** What a restore from the store's second copy brought back, for its message. */

@@ -230,4 +230,55 @@ export class AppLocalizationsEn implements AppLocalizations {
   text_length(count: number, limit: number): string {
     return `${count} / ${limit}`;
   }
+  readonly alert_log = 'Alert log';
+  readonly alert_log_empty = 'No alert has been raised yet.';
+  readonly alert_log_unavailable = 'The battery watcher on this device keeps no alert log.';
+  readonly alert_log_unreadable = 'The alert log could not be read. Voltaryx will ask for it again shortly.';
+  readonly alert_log_not_saved = 'Some entries could not be saved on this device and will be gone after a restart.';
+
+  level_condition(condition: string, threshold: number): string {
+    return `${condition} ${threshold} %`;
+  }
+
+  log_fired_at(level: number): string {
+    return `fired at ${level} %`;
+  }
+
+  log_points_past(points: number): string {
+    if (points === 0) return 'right at the threshold';
+    return points === 1 ? '1 point past the threshold' : `${points} points past the threshold`;
+  }
+
+  readonly log_caught_up = 'caught up when Voltaryx was opened';
+  readonly log_charging = 'charging';
+  readonly log_not_charging = 'not charging';
+  readonly log_sounding = 'sounding';
+  readonly log_stopped = 'stopped';
+  readonly log_snoozed = 'snoozed';
+  readonly log_cleared = 'condition no longer true';
+  readonly log_unanswered = 'missed, nobody answered';
+  readonly log_watcher_stopped = 'watcher stopped';
+  readonly log_paused = 'service switched off';
+  readonly log_changed = 'service changed';
+  readonly log_deleted = 'service deleted';
+  readonly log_interrupted = 'interrupted';
+
+  last_alert(when: string): string {
+    return `Last alert ${when}`;
+  }
+
+  missed_title(count: number): string {
+    return count === 1 ? 'You missed an alert' : `You missed ${count} alerts`;
+  }
+
+  readonly missed_show_log = 'Show the log';
+  readonly missed_dismiss = 'Dismiss';
+  readonly missed_not_cleared = 'The missed-alert notice could not be cleared. Please try again.';
+  readonly test_alert = 'Test';
+  readonly test_alert_name = 'Test this alert';
+  readonly test_needs_audio_file = 'Pick an audio file to test this alert.';
+  readonly test_needs_ringtone = 'Pick a ringtone to test this alert.';
+  readonly test_needs_text = 'Type the text to speak to test this alert.';
+  readonly test_needs_mode = 'Choose how the alert plays to test it.';
+  readonly test_failed = 'The test alert could not be played.';
 }

@@ -55,6 +55,15 @@ export interface HostHealth {
   readonly message: string | null;
 }
 
+/** The map sent with "alertLog": the revision of the log the application holds, or null before it holds one. */
+export type AlertLogQuery = { since: number | null };
+
+/** The map sent with "acknowledgeMissed": the log entries of the missed alerts the user has seen. */
+export type AcknowledgeMissedMap = { ids: number[] };
+
+/** The map sent with "testAlert": the editor's form as a service map (id 0 when never saved) and the typed name. */
+export type TestAlertMap = { service: ServiceMap; name: string };
+
 /**
  * The host channel's methods. Replies are typed as what may arrive rather than what is documented: the host
  * side is another program, so the replies the application uses go through the readers below.
@@ -86,6 +95,12 @@ export type HostMethods = {
   batteryReading: { argument: BatteryReadingArgument; reply: ChannelValue };
   /** Optional. What the host saw of the battery since a moment; read with `readBatteryHistoryReply`. */
   batteryHistory: { argument: BatteryHistoryArgument; reply: ChannelValue };
+  /** Optional. The log of the alerts the host raised, held until it changes; read by `readAlertLogReply`. */
+  alertLog: { argument: AlertLogQuery; reply: ChannelValue };
+  /** Optional. The user has seen these missed alerts. Reply: true. */
+  acknowledgeMissed: { argument: AcknowledgeMissedMap; reply: ChannelValue };
+  /** Optional. Plays the form's alert as a test; null asks whether the host offers tests. Reply: true. */
+  testAlert: { argument: TestAlertMap | null; reply: ChannelValue };
 };
 
 export type HostMethod = keyof HostMethods;

@@ -19,6 +19,8 @@ import { ServiceProvider } from '../providers/service_provider';
 import { useReadState } from '../platform/state/state_scope';
 import { Routes } from '../routes';
 import { launchURLBrowser } from './home/launch_url_browser';
+import { LogButton } from './home/log_button';
+import { MissedNotice } from './home/missed_notice';
 import { ServiceBody } from './home/service_body';
 import { useEditorOpener } from './home/editor_opener';
 import { SleepNotice } from './home/sleep_notice';
@@ -56,6 +58,9 @@ export function HomeScreen(): ReactNode {
     <IonPage className="vx-home">
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
+          <IonButtons slot="start">
+            <LogButton />
+          </IonButtons>
           <IonButtons slot="end">
             <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial()}>
               <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
@@ -68,6 +73,7 @@ export function HomeScreen(): ReactNode {
       </IonHeader>
       <IonContent className="vx-home-content" scrollY={false}>
         <main className="vx-home-body">
+          <MissedNotice />
           <SleepNotice />
           <div className="vx-gap-30" />
           <ServiceBody opener={opener} />

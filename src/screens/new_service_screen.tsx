@@ -14,7 +14,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { save, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { usePageVisit } from '../platform/page_visit';
@@ -34,6 +34,9 @@ import { decideSave, storedThreshold, type SaveRefusal } from './new_service/sav
 import { SERVICE_NAME_MAX_LENGTH } from './new_service/text_limits';
 import { TypeTiles } from './new_service/type_tiles';
 import './new_service_screen.css';
+
+/** The Test button's code is loaded when the editor first shows its form, not with the first screen. */
+const TestButton = lazy(() => import('./new_service/test_button').then((module) => ({ default: module.TestButton })));
 
 /** The body stays empty this long after opening, while the thresholds of an edited service are restored. */
 const OPENING_DELAY_MS = 500;
@@ -237,6 +240,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
             />
             <TypeTiles provider={provider} />
             <ModeTiles provider={provider} ttsAvailable={settings.ttsAvailable} speech={speech} onSpeechChange={setSpeech} />
+            <Suspense fallback={null}>
+              <TestButton provider={provider} name={name} speech={speech} editedId={edited?.id} />
+            </Suspense>
             {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
           </div>
         ) : null}

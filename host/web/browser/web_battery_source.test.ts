@@ -35,16 +35,21 @@ describe('WebBatterySource', () => {
     ]);
   });
 
-  it('reads again when the page becomes visible, since a hidden page gets no events', async () => {
+  it('reads again when the page becomes visible, since a hidden page gets no events, and says it caught up', async () => {
     const { nav, doc, manager, docTarget } = device();
-    const seen: BatteryReading[] = [];
-    await new WebBatterySource(nav, doc).watch((reading) => seen.push(reading));
+    const seen: (BatteryReading & { caughtUp: boolean })[] = [];
+    await new WebBatterySource(nav, doc).watch((reading, caughtUp) => seen.push({ ...reading, caughtUp }));
     docTarget.visibilityState = 'hidden';
     docTarget.dispatchEvent(new Event('visibilitychange'));
     manager.level = 0.9;
     docTarget.visibilityState = 'visible';
     docTarget.dispatchEvent(new Event('visibilitychange'));
-    expect(seen).toEqual([{ level: 90, charging: false }]);
+    manager.level = 0.91;
+    manager.dispatchEvent(new Event('levelchange'));
+    expect(seen).toEqual([
+      { level: 90, charging: false, caughtUp: true },
+      { level: 91, charging: false, caughtUp: false },
+    ]);
   });
 
   it('gives samples with the platform estimates only where they are known, and says when the page is hidden', async () => {

@@ -34,8 +34,18 @@ export class WebBatterySource implements BatterySource, BatteryMeter {
     return readingOf(await this.batteryManager());
   }
 
-  watch(listener: (reading: BatteryReading) => void): Promise<() => void> {
-    return this.watchSamples({ sample: ({ level, charging }) => listener({ level, charging }), unseen: () => undefined });
+  watch(listener: (reading: BatteryReading, caughtUp: boolean) => void): Promise<() => void> {
+    // A hidden page gets no battery events: the first look after it was hidden is the one on being shown again.
+    let hidden = false;
+    return this.watchSamples({
+      sample: ({ level, charging }) => {
+        listener({ level, charging }, hidden);
+        hidden = false;
+      },
+      unseen: () => {
+        hidden = true;
+      },
+    });
   }
 
   async sample(): Promise<BatterySample> {

@@ -1,36 +1,62 @@
 import { element, ensureHostStyles } from './host_styles';
 import { AlertMode } from '../host_types';
-import type { AlertPresenter, AlertRequest, AlertSession } from '../host_ui';
-import { showAlertNotification } from '../browser/notifications';
+import type { AlertPresenter, AlertRequest, AlertSession, MissedAlert } from '../host_ui';
+import { closeTaggedNotifications, showAlertNotification } from '../browser/notifications';
 import { startAlertSound } from '../sound/sound_player';
+
+const TEST_TAG = 'voltaryx-test';
+
+function alertTag(serviceId: number): string {
+  return `voltaryx-alert-${serviceId}`;
+}
+
+function missedTag(entryId: number): string {
+  return `voltaryx-missed-${entryId}`;
+}
 
 /** Shows an alert as the device would: a dialog above everything, a notification when allowed, and its sound. */
 export class DomAlertPresenter implements AlertPresenter {
+  /** The missed-alert notifications this page showed, with the functions that take them down. */
+  private readonly missedShown = new Map<number, () => void>();
+  /** Missed alerts acknowledged before their notification was shown. */
+  private readonly missedDismissed = new Set<number>();
+
   constructor(private readonly doc: Document = document) {}
 
   present(request: AlertRequest): AlertSession {
     const { doc } = this;
     ensureHostStyles(doc);
-    const { service } = request;
+    const { service, test } = request;
     const dialog = element(doc, 'dialog', 'vx-host-dialog');
     dialog.setAttribute('role', 'alertdialog');
     dialog.dataset.serviceId = String(service.id);
-    const headingId = `vx-host-alert-${service.id}`;
+    if (test) dialog.dataset.test = 'true';
+    const headingId = test ? 'vx-host-alert-test' : `vx-host-alert-${service.id}`;
     dialog.setAttribute('aria-labelledby', headingId);
     const heading = element(doc, 'h2', null, request.title);
     heading.id = headingId;
+    const described: HTMLElement[] = [];
+    if (request.level !== null) described.push(element(doc, 'p', 'vx-host-level', request.level));
     const detail = element(doc, 'p', null, describeSound(request));
-    detail.id = `${headingId}-detail`;
-    dialog.setAttribute('aria-describedby', detail.id);
+    described.push(detail);
+    if (test) described.push(element(doc, 'p', 'vx-host-test-note', testNote(test.name)));
+    described.forEach((part, index) => (part.id = `${headingId}-detail-${index}`));
+    dialog.setAttribute('aria-describedby', described.map((part) => part.id).join(' '));
     const problem = element(doc, 'p', 'vx-host-problem');
     problem.setAttribute('role', 'status');
     const stop = element(doc, 'button', 'vx-host-primary', 'Stop');
     stop.type = 'button';
-    const snooze = element(doc, 'button', null, 'Snooze 10 minutes');
-    snooze.type = 'button';
     const actions = element(doc, 'div', 'vx-host-actions');
-    actions.append(snooze, stop);
-    dialog.append(element(doc, 'p', 'vx-host-kicker', 'Voltaryx alert'), heading, detail, problem, actions);
+    // A test has nothing to put off.
+    if (!test) {
+      const snooze = element(doc, 'button', null, 'Snooze 10 minutes');
+      snooze.type = 'button';
+      snooze.addEventListener('click', () => request.onSnooze());
+      actions.append(snooze);
+    }
+    actions.append(stop);
+    const kicker = element(doc, 'p', 'vx-host-kicker', test ? 'Voltaryx test alert' : 'Voltaryx alert');
+    dialog.append(kicker, heading, ...described, problem, actions);
 
     let closed = false;
     let closeNotification: (() => void) | null = null;
@@ -53,7 +79,6 @@ export class DomAlertPresenter implements AlertPresenter {
       dialog.remove();
     };
     stop.addEventListener('click', () => request.onStop());
-    snooze.addEventListener('click', () => request.onSnooze());
     // Escape on an alert means "stop", as the back key does on a phone's alarm.
     dialog.addEventListener('cancel', (event) => {
       event.preventDefault();
@@ -63,7 +88,9 @@ export class DomAlertPresenter implements AlertPresenter {
     dialog.showModal();
     stop.focus();
 
-    showAlertNotification(request.title, describeSound(request), `voltaryx-alert-${service.id}`).then(
+    const title = test ? `Test: ${request.title}` : request.title;
+    const body = [request.level, describeSound(request)].filter((part) => part !== null).join(' · ');
+    showAlertNotification(title, body, test ? TEST_TAG : alertTag(service.id)).then(
       (closeIt) => {
         // Marks when the system has the notification: Chromium may drop one that is listed while still being shown.
         dialog.dataset.notification = 'shown';
@@ -74,10 +101,40 @@ export class DomAlertPresenter implements AlertPresenter {
     );
     return { close };
   }
+
+  showMissed(missed: MissedAlert): void {
+    const { entryId } = missed;
+    // The alert's own notification, where a page that went left it behind.
+    closeTaggedNotifications(alertTag(missed.serviceId));
+    showAlertNotification(missed.title, missed.body, missedTag(entryId), true).then(
+      (closeIt) => {
+        if (this.missedDismissed.delete(entryId)) closeIt();
+        else this.missedShown.set(entryId, closeIt);
+      },
+      (error: unknown) => console.error('web host: the missed-alert notification could not be shown', error),
+    );
+  }
+
+  dismissMissed(entryIds: readonly number[]): void {
+    for (const entryId of entryIds) {
+      const closeIt = this.missedShown.get(entryId);
+      this.missedShown.delete(entryId);
+      if (closeIt) closeIt();
+      else {
+        // Shown by an earlier load of the page, or not shown yet.
+        this.missedDismissed.add(entryId);
+        closeTaggedNotifications(missedTag(entryId));
+      }
+    }
+  }
 }
 
 function describeSound(request: AlertRequest): string {
   const { service } = request;
   if (service.alertMode === AlertMode.speech && service.textToSpeech !== '') return `Speaking: ${service.textToSpeech}`;
   return service.soundName !== '' ? service.soundName : 'Alert sound';
+}
+
+function testNote(name: string): string {
+  return name.trim() === '' ? 'A test: nothing is saved.' : `A test of “${name}”: nothing is saved.`;
 }

@@ -5,6 +5,7 @@ import { FakeBattery } from '../testing/fake_battery';
 import { FakeClock } from '../testing/fake_clock';
 import { MemoryBatteryHistory } from '../testing/memory_battery_history';
 import { MemoryHostStorage } from '../testing/memory_host_storage';
+import { MemoryAlertLogStorage } from '../testing/memory_alert_log_storage';
 import { MemoryPages } from '../testing/memory_pages';
 import { RecordingPresenter } from '../testing/recording_presenter';
 import { HOST_CHANNEL, WebHost } from '../web_host';
@@ -209,6 +210,7 @@ describe('web host with a recorder', () => {
   function host(recorder?: BatteryRecorder, clock = new FakeClock(), battery = new FakeBattery()): WebHost {
     return new WebHost({
       storage: new MemoryHostStorage(),
+      log: new MemoryAlertLogStorage(),
       battery,
       clock,
       presenter: new RecordingPresenter(),

@@ -53,7 +53,8 @@ export class StoredValueError extends TypeError {
   }
 }
 
-function object(value: unknown, field: string): Record<string, unknown> {
+/** Readers of one stored field each, shared by the host's stored records; they throw a StoredValueError naming it. */
+export function object(value: unknown, field: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new StoredValueError(field, 'is not a record');
   return value as Record<string, unknown>;
 }
@@ -61,15 +62,15 @@ function list(value: unknown, field: string): unknown[] {
   if (!Array.isArray(value)) throw new StoredValueError(field, 'is not a list');
   return value;
 }
-function bool(value: unknown, field: string): boolean {
+export function bool(value: unknown, field: string): boolean {
   if (typeof value !== 'boolean') throw new StoredValueError(field, 'is not a truth value');
   return value;
 }
-function integer(value: unknown, field: string): number {
+export function integer(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new StoredValueError(field, 'is not a whole number');
   return value;
 }
-function finite(value: unknown, field: string): number {
+export function finite(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new StoredValueError(field, 'is not a number');
   return value;
 }
@@ -80,7 +81,7 @@ function str(value: unknown, field: string): string {
 function nullableInt(value: unknown, field: string): number | null {
   return value === null ? null : integer(value, field);
 }
-function code<T extends string>(value: unknown, field: string, codes: Record<string, T>): T {
+export function code<T extends string>(value: unknown, field: string, codes: Record<string, T>): T {
   const text = str(value, field);
   if (!(Object.values(codes) as string[]).includes(text))
     throw new StoredValueError(field, `holds the unknown code ${JSON.stringify(text)}`);

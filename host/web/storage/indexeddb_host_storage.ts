@@ -12,6 +12,7 @@ import {
 } from './copy_codec';
 import type { CopyChange, CopyUpdate, HostStorage } from './host_storage';
 import { IdbConnection, idbDone, idbRequest } from './idb_connection';
+import { SaveSignal } from './save_signal';
 import { changesUpdate, headAfterSettingAside, needsWholeRead, readCopy, wholeUpdate, type ReadCopy, type Unreadable } from './read_copy';
 
 /** The web host's own database; the application's store lives elsewhere and is never touched. */
@@ -39,12 +40,13 @@ const STORAGE_LABEL = 'web host storage';
  */
 export class IndexedDbHostStorage implements HostStorage {
   private readonly connection: IdbConnection;
-  private broadcast: BroadcastChannel | null | undefined;
+  private readonly signal: SaveSignal;
   /** What the move from layout 1 could not read, reported by the next load. */
   private unreadableAtUpgrade: Unreadable[] = [];
 
   constructor(private readonly name: string = HOST_DATABASE) {
     this.connection = new IdbConnection(STORAGE_LABEL, name, LAYOUT_VERSION, (db, tx) => this.upgrade(db, tx));
+    this.signal = new SaveSignal(name);
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
@@ -54,17 +56,7 @@ export class IndexedDbHostStorage implements HostStorage {
   }
 
   watchOthers(listener: () => void): () => void {
-    const channel = this.channel();
-    if (!channel) return () => undefined;
-    const onMessage = (): void => listener();
-    channel.addEventListener('message', onMessage);
-    return () => channel.removeEventListener('message', onMessage);
-  }
-
-  private channel(): BroadcastChannel | null {
-    if (this.broadcast === undefined)
-      this.broadcast = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`${this.name}:saved`);
-    return this.broadcast;
+    return this.signal.watchOthers(listener);
   }
 
   async load(): Promise<CopyUpdate> {
@@ -83,7 +75,7 @@ export class IndexedDbHostStorage implements HostStorage {
     }
     write.objectStore(HOST_STATE_STORE).put(head, HOST_HEAD_KEY);
     await done(write);
-    this.channel()?.postMessage('saved');
+    this.signal.saved();
     return wholeUpdate(head, copy.entries, unreadable);
   }
 
@@ -121,7 +113,7 @@ export class IndexedDbHostStorage implements HostStorage {
     for (const entry of change.written) services.put(serviceRecord(change.version, entry));
     for (const id of change.removed) services.put(removalRecord(change.version, id));
     await done(tx);
-    this.channel()?.postMessage('saved');
+    this.signal.saved();
   }
 
   /** Closes the connection, if one was opened; a later call opens it again. */

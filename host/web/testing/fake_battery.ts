@@ -4,7 +4,7 @@ import type { BatteryReading } from '../host_types';
 
 /** A battery the test sets; it tells its watchers on every change, as the real events do. */
 export class FakeBattery implements BatterySource, BatteryMeter {
-  private readonly listeners = new Set<(reading: BatteryReading) => void>();
+  private readonly listeners = new Set<(reading: BatteryReading, caughtUp: boolean) => void>();
   private readonly observers = new Set<SampleObserver>();
   private times: Pick<BatterySample, 'chargingTime' | 'dischargingTime'> = { chargingTime: null, dischargingTime: null };
 
@@ -18,7 +18,7 @@ export class FakeBattery implements BatterySource, BatteryMeter {
     return this.reading;
   }
 
-  async watch(listener: (reading: BatteryReading) => void): Promise<() => void> {
+  async watch(listener: (reading: BatteryReading, caughtUp: boolean) => void): Promise<() => void> {
     if (!this.available) throw new Error('no battery here');
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -39,7 +39,7 @@ export class FakeBattery implements BatterySource, BatteryMeter {
   set(reading: BatteryReading & Partial<Pick<BatterySample, 'chargingTime' | 'dischargingTime'>>): void {
     this.reading = { level: reading.level, charging: reading.charging };
     this.times = { chargingTime: reading.chargingTime ?? null, dischargingTime: reading.dischargingTime ?? null };
-    for (const listener of [...this.listeners]) listener(this.reading);
+    for (const listener of [...this.listeners]) listener(this.reading, false);
     for (const observer of [...this.observers]) observer.sample(this.currentSample());
   }
 
@@ -53,9 +53,10 @@ export class FakeBattery implements BatterySource, BatteryMeter {
     for (const observer of [...this.observers]) observer.unseen();
   }
 
-  /** The page is visible again and reads the battery. */
+  /** The page is visible again and reads the battery, which may have changed meanwhile. */
   show(): void {
     for (const observer of [...this.observers]) observer.sample(this.currentSample());
+    for (const listener of [...this.listeners]) listener(this.reading, true);
   }
 
   get watching(): number {

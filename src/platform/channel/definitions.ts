@@ -73,6 +73,39 @@ import type { ChannelValue } from './types';
  *   it did not see the battery (no page open, the page hidden, the device off): the level there is unknown.
  *   `problem` is the host's description of why the history may lack readings (a failed save), for the user to be
  *   told, else null. An error reply when the history cannot be read.
+ * - "alertLog": `{ since: integer or null }`. Reply `{ revision: integer, saved: boolean, entries: [ ... ] }`, the
+ *   host's log of the alerts it raised, newest first, at most 200 (older ones are dropped). `revision` counts the
+ *   log's changes. With `since` null, or another number than the current revision, reply at once; with the
+ *   current revision, hold the reply until the log changes (an alert raised or ended, a missed one seen), or a
+ *   minute at most, and then reply; the application asks again after each reply while it shows something that
+ *   comes from the log. `saved` is false while entries the host noted could not be kept in its storage (they
+ *   would be lost on a restart). Each entry: `{ id: integer (counts up in the order raised), serviceId: integer,
+ *   type: "1".."4", threshold: number (0 for "1" and "2"), level: integer and charging: boolean (the battery when
+ *   raised), firedAt: integer (epoch ms), late: boolean, ending: text or null, endedAt: integer or null,
+ *   missed: boolean }`. `late` is true when the alert was raised on catching up rather than on the battery's
+ *   own event: the host could not watch meanwhile (the page was hidden, or the app was closed) and raised it once
+ *   it could read the battery again. `ending` is null while the alert sounds, else "stopped" (Stop), "snoozed"
+ *   (Snooze; when it comes back that is a new entry), "cleared" (the condition was cleared, see below),
+ *   "unanswered" (nobody answered before the sound ran out), "watcherStopped", "paused" (the service was switched
+ *   off), "changed" (the service was sent again), "deleted" or "interrupted" (the host lost track of it).
+ *   `missed` is true for an unanswered alert until it was acknowledged. An unanswered alert also leaves a system
+ *   notification, retitled as missed with its time and level, that opens the application when tapped, until it
+ *   is acknowledged. A reload or restart does not raise it again.
+ * - "acknowledgeMissed": `{ ids: [integer] }`, log entry ids: the user has seen these missed alerts. Mark them
+ *   seen (`missed` false from now on) and take their missed notifications down; ids that name no missed entry
+ *   are passed over. Reply true; an error reply when it could not be kept, and then nothing changed.
+ * - "testAlert": `{ service, name: text }`, where `service` is the "newService" map of the editor's unsaved form
+ *   (`id` 0 for a service never saved) and `name` its typed name; or null. Play the alert exactly as it would
+ *   sound (the audio file, the ringtone, or the text spoken as given, at the volume the settings give) with its
+ *   dialog marked as a test and Stop only, for as long as an alert sounds at most, whether or not the watcher runs
+ *   and also in the sleep period; save, log and change nothing. A new test ends the one before. Reply true once
+ *   it shows. With null, do nothing and reply true: the application asks so to learn whether to offer tests.
+ *
+ * Level types alert once per crossing: a level service that alerted re-arms, and its sounding alert ends by
+ * itself ("cleared"), only once the level has moved 2 points back past its threshold (at or above 80: at 78 or
+ * below; at or below 20: at 22 or above), so a reading that wobbles by a point rings once. Charger types alert
+ * on every change into the wanted state, and their alert ends when it changes back. The alert dialog and its
+ * notification show the level reached next to the condition, e.g. "Battery at 81 % (alert at 80 %)".
  *
  * Type codes: "1" charger connected, "2" charger disconnected, "3" level at or above, "4" level at or below.
  * Mode codes: "1" audio file at `soundFile`, "2" ringtone at `soundFile`, "3" speak `textToSpeech`,

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { imageIcon } from '../../helpers/image_icon';
 import type { ServiceModel } from '../../models/service_model';
 import { conditionView } from './condition';
+import { LastAlertLine } from './last_alert_line';
 import { useLongPress } from './long_press';
 import { themeColours } from '../../theme/colours';
 
@@ -83,6 +84,7 @@ export const ServiceRow = memo(function ServiceRow({ service, opening, onOpen, o
             <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>{active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}</span>
           </div>
           <div className="vx-service-condition">{condition.line}</div>
+          <LastAlertLine serviceId={service.id} />
         </div>
       </div>
       <IonButton

@@ -53,7 +53,7 @@ export function decideSave(input: SaveInput): SaveDecision {
 }
 
 /** The threshold stored with the service: none for the charger types, else the selected type's picker. */
-function batteryLevelFor(input: SaveInput): number {
+export function batteryLevelFor(input: Pick<SaveInput, 'selectedMode' | keyof ThresholdValues>): number {
   const type = alertTypeWithCode(input.selectedMode);
   if (type?.kind === 'charger') return 0;
   // A type the editor does not know takes the lower threshold.

@@ -185,14 +185,16 @@ export function runHostConformance(name: string, create: HarnessFactory): void {
     });
 
     describe('level alerts', () => {
-      it('alerts once when the level reaches the threshold and again only after it fell below', async () => {
-        const h = await started({ battery: { level: 78, charging: true } });
+      it('alerts once when the level reaches the threshold and again only after it fell 2 points below', async () => {
+        const h = await started({ battery: { level: 77, charging: true } });
         await h.channel.invokeMethod('newService', above(1, 80));
         const steps: [number, number][] = [
           [79, 0],
           [80, 1],
           [81, 1],
           [79, 1],
+          [80, 1],
+          [78, 1],
           [80, 2],
         ];
         for (const [level, count] of steps) {
@@ -324,7 +326,7 @@ export function runHostConformance(name: string, create: HarnessFactory): void {
     });
 
     describe('how long an alert lasts', () => {
-      it('ends on Stop, when the level leaves the range, or after a minute', async () => {
+      it('ends on Stop, when the level moved 2 points back out of the range, or after a minute', async () => {
         const h = await started({ battery: { level: 85, charging: false } });
         await h.channel.invokeMethod('newService', above(1, 80));
         await h.press(1, 'stop');
@@ -333,7 +335,10 @@ export function runHostConformance(name: string, create: HarnessFactory): void {
         await h.setBattery(70, false);
         await h.setBattery(81, false);
         expect(h.shown()).toEqual([1]);
+        // A point below the threshold is a wobble: the alert sounds on.
         await h.setBattery(79, false);
+        expect(h.shown()).toEqual([1]);
+        await h.setBattery(78, false);
         expect(h.shown()).toEqual([]);
 
         await h.setBattery(82, false);

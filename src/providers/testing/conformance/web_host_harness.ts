@@ -2,6 +2,7 @@ import { FakeBattery } from '../../../../host/web/testing/fake_battery';
 import { FakeClock } from '../../../../host/web/testing/fake_clock';
 import { RecordingPresenter } from '../../../../host/web/testing/recording_presenter';
 import { MemoryHostStorage } from '../../../../host/web/testing/memory_host_storage';
+import { MemoryAlertLogStorage } from '../../../../host/web/testing/memory_alert_log_storage';
 import { MemoryPages } from '../../../../host/web/testing/memory_pages';
 import type { RingtoneChoice } from '../../../../host/web/host_ui';
 import { TONES, toneUri } from '../../../../host/web/sound/tones';
@@ -17,6 +18,7 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 
 interface Device {
   readonly storage: MemoryHostStorage;
+  readonly log: MemoryAlertLogStorage;
   readonly battery: FakeBattery;
   readonly clock: FakeClock;
   readonly pages: MemoryPages;
@@ -27,6 +29,7 @@ interface Device {
 export const createWebHostHarness: HarnessFactory = async (options = {}) => {
   const device: Device = {
     storage: new MemoryHostStorage(),
+    log: new MemoryAlertLogStorage(),
     battery: new FakeBattery(options.battery ?? { level: 50, charging: false }, options.batteryAvailable ?? true),
     clock: new FakeClock(options.time),
     pages: new MemoryPages(),
@@ -40,6 +43,7 @@ async function boot(device: Device): Promise<HostHarness> {
   const chooserAnswers: ({ pick: number } | 'cancel')[] = [];
   const host = new WebHost({
     storage: device.storage,
+    log: device.log,
     battery: device.battery,
     clock: device.clock,
     presenter,

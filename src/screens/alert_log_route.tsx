@@ -1,0 +1,23 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { IonPage } from '@ionic/react';
+import { usePageVisit } from '../platform/page_visit';
+
+/** The log screen's code is loaded when it is first opened, not with the first screen. */
+const AlertLogScreen = lazy(() => import('./alert_log_screen').then((module) => ({ default: module.AlertLogScreen })));
+
+/**
+ * The alert log on its route. The router keeps a page it has left; the log is shown, followed and marked as
+ * seen only during a visit.
+ */
+export function AlertLogRoute(): ReactNode {
+  const visit = usePageVisit();
+  return (
+    <IonPage className="vx-alert-log">
+      {visit === undefined ? null : (
+        <Suspense fallback={null}>
+          <AlertLogScreen key={visit} />
+        </Suspense>
+      )}
+    </IonPage>
+  );
+}
