@@ -26,12 +26,12 @@ export async function phoneContext(browser, baseURL) {
 }
 
 /**
- * Runs first in every page: counts the host bridge calls by method and keeps the web host's bridge, so that the
- * benchmark can act as the host side. The plugin runtime binds the bridge's invokeMethod for every call, which
- * is where it is seen; nothing else changes.
+ * Runs first in every page: counts the host bridge calls by method (and those still waiting for their reply) and
+ * keeps the web host's bridge, so that the benchmark can act as the host side. The plugin runtime binds the
+ * bridge's invokeMethod for every call, which is where it is seen; nothing else changes.
  */
 function installHostProbe() {
-  const probe = { calls: {}, bridge: null };
+  const probe = { calls: {}, pending: {}, bridge: null };
   Object.defineProperty(window, '__benchHost', { value: probe });
   const bind = Function.prototype.bind;
   Function.prototype.bind = function (thisArg, ...rest) {
@@ -40,8 +40,10 @@ function installHostProbe() {
     probe.bridge = thisArg;
     return function (options, ...more) {
       const method = options && options.method;
-      if (typeof method === 'string') probe.calls[method] = (probe.calls[method] ?? 0) + 1;
-      return bound(options, ...more);
+      if (typeof method !== 'string') return bound(options, ...more);
+      probe.calls[method] = (probe.calls[method] ?? 0) + 1;
+      probe.pending[method] = (probe.pending[method] ?? 0) + 1;
+      return Promise.resolve(bound(options, ...more)).finally(() => (probe.pending[method] -= 1));
     };
   };
 }

@@ -54,7 +54,7 @@ export async function idleSection(browser, newContext, harnessBase) {
         'calls/s',
         blankResult.callsPerSecond,
         'blank page',
-        { maxValue: 1.2 },
+        { maxValue: 0.1 },
       ),
       figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', {
         maxValue: 2,

@@ -24,9 +24,17 @@ async function statusSamples({ samples, byTap }) {
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     });
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  // Idle, as the home screen is between changes: the stopped watcher shown and the app's next status query
+  // waiting for the host's reply (the app asks again only some time after each reply).
+  const statusQueryWaiting = () =>
+    new Promise((resolve) => {
+      const check = () => (window.__benchHost.pending.serviceStatus > 0 ? resolve() : setTimeout(check, 10));
+      check();
+    });
   const results = [];
   for (let i = 0; i < samples; i++) {
     await when(() => button('green'));
+    await statusQueryWaiting();
     await frame();
     const start = performance.now();
     if (byTap) button('green').click();
