@@ -114,6 +114,12 @@ export abstract class AppLocalizations {
   /** Editor: the delete button. */
   abstract readonly delete_service: string;
 
+  // Explanations the screens add.
+  /** Settings: a sleep period with only one end set does not apply. */
+  abstract readonly sleep_needs_both_ends: string;
+  /** Settings: a sleep period whose start and end are the same time does not apply. */
+  abstract readonly sleep_same_times: string;
+
   // Storage and input problems.
   /** A background write failed; the change is kept and written again later. */
   abstract store_write_failed(reason: string): string;

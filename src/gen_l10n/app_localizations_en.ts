@@ -68,6 +68,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly save = 'Save';
   readonly delete_service = 'Delete service';
 
+  readonly sleep_needs_both_ends = 'Set both a start and an end: until then no sleep period applies, and alerts still sound.';
+  readonly sleep_same_times = 'Start and end are the same time, so no sleep period applies.';
+
   store_write_failed(reason: string): string {
     return `Your changes could not be saved to storage yet: ${reason}. They are kept and will be saved when storage works again.`;
   }
