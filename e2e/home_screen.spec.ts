@@ -109,7 +109,9 @@ test.describe('status card', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Start the battery watcher' }).click();
     await expect(
-      page.getByRole('alert').filter({ hasText: 'The battery watcher could not start: This browser cannot read the battery' }),
+      page.getByRole('alert').filter({
+        hasText: 'The battery watcher could not start. This browser cannot read the battery: battery alerts need a Chromium-based browser',
+      }),
     ).toBeVisible();
     await expect(page.getByText('Service not active.')).toBeVisible();
   });

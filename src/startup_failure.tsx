@@ -38,13 +38,13 @@ function StoreLocked(props: { onTakeOver: () => void }): ReactNode {
   );
 }
 
-function StartupFailure(props: { reason: string }): ReactNode {
+function StartupFailure(): ReactNode {
   const texts = useAppLocalizations();
   return (
     <IonPage>
       <IonContent className="ion-padding">
         <div className="vx-startup-message" role="alert">
-          <p>{texts.startup_failed(props.reason)}</p>
+          <p>{texts.startup_failed}</p>
         </div>
       </IonContent>
     </IonPage>
@@ -56,7 +56,7 @@ export function showStoreLocked(onTakeOver: () => void): void {
   render(<StoreLocked onTakeOver={onTakeOver} />);
 }
 
-/** Start-up failed for another reason: tell the user what happened instead of a blank page. */
-export function showStartupFailure(error: unknown): void {
-  render(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
+/** Start-up failed for another reason: tell the user in plain words instead of a blank page (the caller logs the error). */
+export function showStartupFailure(): void {
+  render(<StartupFailure />);
 }

@@ -5,6 +5,7 @@ import { closeOutline } from 'ionicons/icons';
 import { requireObjectStore } from './app_store';
 import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
 import type { StoreEvent } from './platform/object_store';
+import { debugLog } from './helpers/debug_log';
 import './store_problems.css';
 
 interface ProblemState {
@@ -50,7 +51,15 @@ export function StoreProblems(): ReactNode {
   const texts = useAppLocalizations();
   const [state, setState] = useState<ProblemState>({ quarantined: false, lockLost: false, storageLost: false });
 
-  useEffect(() => requireObjectStore().addEventListener((event) => setState((s) => nextState(s, event))), []);
+  useEffect(
+    () =>
+      requireObjectStore().addEventListener((event) => {
+        // The reason is for the debug output; the user reads a plain sentence.
+        if (event.kind === 'writeFailed') debugLog('Store write failed:', event.reason);
+        setState((s) => nextState(s, event));
+      }),
+    [],
+  );
 
   if (state.lockLost) {
     return (
@@ -64,7 +73,7 @@ export function StoreProblems(): ReactNode {
     <div className="vx-store-problem-stack">
       {state.writeFailure !== undefined && (
         <div className="vx-store-problem" role="alert">
-          {texts.store_write_failed(state.writeFailure)}
+          {texts.store_write_failed}
         </div>
       )}
       {state.storageLost && (

@@ -122,9 +122,7 @@ export abstract class AppLocalizations {
 
   // Storage and input problems.
   /** A background write failed; the change is kept and written again later. */
-  abstract store_write_failed(reason: string): string;
-  /** The writes that had failed have now been written. */
-  abstract readonly store_recovered: string;
+  abstract readonly store_write_failed: string;
   /** The store is held by another tab of the same browser. */
   abstract readonly store_other_tab: string;
   /** Button that takes the store over from the other tab. */
@@ -141,11 +139,20 @@ export abstract class AppLocalizations {
   abstract readonly file_not_audio: string;
   /** The chosen file is over the size limit, given in MB. */
   abstract file_too_large(limit: number): string;
-  abstract startup_failed(reason: string): string;
+  /** The chosen file could not be copied into the app's storage. */
+  abstract readonly file_not_stored: string;
+  /** Editor: the store refused the save; the form keeps what was typed. */
+  abstract readonly save_failed: string;
+  /** Home: the tutorial page could not be opened. */
+  abstract readonly tutorial_open_failed: string;
+  abstract readonly startup_failed: string;
   /** The screens' code could not be loaded (offline before the app was ever cached, or a failed download). */
   abstract readonly interface_load_failed: string;
-  abstract watcher_start_failed(reason: string): string;
-  abstract watcher_stop_failed(reason: string): string;
+  abstract readonly watcher_start_failed: string;
+  abstract readonly watcher_stop_failed: string;
+  /** Why the watcher could not start: the browser has no battery to read. */
+  abstract readonly watcher_no_battery: string;
+  /** Why the watcher could not start or stop: there is no host side on this device. */
   abstract readonly host_missing: string;
   abstract readonly close: string;
 }

@@ -71,11 +71,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sleep_needs_both_ends = 'Set both a start and an end: until then no sleep period applies, and alerts still sound.';
   readonly sleep_same_times = 'Start and end are the same time, so no sleep period applies.';
 
-  store_write_failed(reason: string): string {
-    return `Your changes could not be saved to storage yet: ${reason}. They are kept and will be saved when storage works again.`;
-  }
-
-  readonly store_recovered = 'Your changes are saved.';
+  readonly store_write_failed = 'Your changes could not be saved to storage yet. They are kept and will be saved when storage works again.';
   readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';
   readonly use_here = 'Use here';
   readonly store_lost_lock = 'Voltaryx was opened in another tab. This tab has stopped; reload it to use it here.';
@@ -89,21 +85,19 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `This file is larger than ${limit} MB.`;
   }
 
-  startup_failed(reason: string): string {
-    return `Voltaryx could not start: ${reason}`;
-  }
+  readonly file_not_stored = 'This file could not be copied into the app.';
+  readonly save_failed = 'The service could not be saved. What you entered is still here.';
+  readonly tutorial_open_failed = 'The tutorial page could not be opened.';
+  readonly startup_failed = 'Voltaryx could not start. Reload the page to try again.';
 
   readonly interface_load_failed = 'Voltaryx could not load its screens. Check the connection, then reload the page.';
 
   readonly close = 'Close';
 
-  watcher_start_failed(reason: string): string {
-    return `The battery watcher could not start: ${reason}`;
-  }
-
-  watcher_stop_failed(reason: string): string {
-    return `The battery watcher could not stop: ${reason}`;
-  }
+  readonly watcher_start_failed = 'The battery watcher could not start.';
+  readonly watcher_stop_failed = 'The battery watcher could not stop.';
+  readonly watcher_no_battery =
+    'This browser cannot read the battery: battery alerts need a Chromium-based browser, such as Chrome or Edge.';
 
   readonly host_missing = 'This build of Voltaryx has no battery watcher on this device.';
 }

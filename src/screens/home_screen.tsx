@@ -14,6 +14,7 @@ import {
 import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { SettingProvider } from '../providers/settingsProvider';
 import { useReadState } from '../platform/state/state_scope';
 import { Routes } from '../routes';
@@ -29,12 +30,12 @@ const SETTINGS_TOOLTIP = 'Settings';
 export { launchURLBrowser };
 
 /** Opens the tutorial; when the page cannot be opened the user is told, not left with a dead button. */
-async function openTutorial(): Promise<void> {
+async function openTutorial(texts: AppLocalizations): Promise<void> {
   try {
     await launchURLBrowser();
   } catch (error) {
     console.error(error);
-    Globals.toast(error instanceof Error ? error.message : String(error), FAILURE_TOAST_DURATION_MS);
+    Globals.toast(texts.tutorial_open_failed, FAILURE_TOAST_DURATION_MS);
   }
 }
 
@@ -54,7 +55,7 @@ export function HomeScreen(): ReactNode {
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
           <IonButtons slot="end">
-            <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial()}>
+            <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial(texts)}>
               <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label={SETTINGS_TOOLTIP} title={SETTINGS_TOOLTIP} onClick={() => router.push(Routes.settings, 'forward')}>

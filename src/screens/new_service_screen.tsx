@@ -18,7 +18,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { usePageVisit } from '../platform/page_visit';
-import { Globals } from '../helpers/globals';
+import { FAILURE_TOAST_DURATION_MS, Globals, TOAST_DURATION_MS } from '../helpers/globals';
 import { crtLabel } from '../helpers/labels';
 import { alertTypeStoredAs, storedCode } from '../models/alert_vocabulary';
 import { ServiceModel_ } from '../models/store_model';
@@ -155,7 +155,8 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     });
     setNameError(decision.kind === 'refused' && decision.reason === 'empty_name');
     if (decision.kind === 'refused') {
-      Globals.toast(refusalMessages[decision.reason]);
+      // The editor's own three refusals keep the short toast; the app's added explanation needs time to read.
+      Globals.toast(refusalMessages[decision.reason], decision.reason === 'broken_text' ? FAILURE_TOAST_DURATION_MS : TOAST_DURATION_MS);
       return;
     }
     try {
@@ -163,7 +164,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     } catch (error) {
       // The store refused the write (e.g. another tab took it over): stay, so nothing typed is lost.
       console.error('The service could not be saved.', error);
-      Globals.toast(error instanceof Error ? error.message : String(error));
+      Globals.toast(t.save_failed, FAILURE_TOAST_DURATION_MS);
       return;
     }
     onClose();

@@ -71,3 +71,10 @@ export const HOST_BRIDGE_PLUGIN = 'HostBridge';
 
 /** Error code for a channel or method that the host does not implement. */
 export const HOST_BRIDGE_NOT_IMPLEMENTED = 'UNIMPLEMENTED';
+
+/**
+ * Error code of a "getBatteryLevel" that cannot start the watcher because the device (or browser) cannot read the
+ * battery at all. The application then tells the user so in its own words; any other code it reports as a plain
+ * failure, with the host's message in its debug output only.
+ */
+export const HOST_ERROR_BATTERY_UNAVAILABLE = 'BATTERY_UNAVAILABLE';

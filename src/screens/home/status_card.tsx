@@ -27,8 +27,9 @@ async function toggleWatcher(running: boolean, texts: AppLocalizations): Promise
     await hostChannel.invokeMethod(running ? 'stopBatteryLevel' : 'getBatteryLevel');
   } catch (error) {
     console.error('The battery watcher could not be switched.', error);
+    const failed = running ? texts.watcher_stop_failed : texts.watcher_start_failed;
     const reason = hostFailureReason(error, texts);
-    Globals.toast(running ? texts.watcher_stop_failed(reason) : texts.watcher_start_failed(reason), FAILURE_TOAST_DURATION_MS);
+    Globals.toast(reason === undefined ? failed : `${failed} ${reason}`, FAILURE_TOAST_DURATION_MS);
   }
 }
 

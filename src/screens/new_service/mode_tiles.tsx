@@ -1,10 +1,12 @@
 import { IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
-import { Globals } from '../../helpers/globals';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { debugLog } from '../../helpers/debug_log';
+import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
 import { crtLabel } from '../../helpers/labels';
 import { AlertMode, NO_ALERT_MODE, type AlertModeEntry } from '../../models/alert_vocabulary';
-import { AudioFileRefusedError } from '../../platform/file_picker';
+import { AudioFileRefusedError, MAX_AUDIO_FILE_BYTES, type AudioFileRefusal } from '../../platform/file_picker';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { ChoiceTile, type ChoiceTileProps } from './choice_tile';
 import { moveFocusAmongRadios } from './radio_group_keys';
@@ -25,10 +27,23 @@ export interface ModeTilesProps {
 /** What every mode tile shows alike: its name, its icon and whether it is the chosen mode. */
 type ModeTileLook = Pick<ChoiceTileProps, 'label' | 'iconPath' | 'accent' | 'selected' | 'showCheck'>;
 
+/** The words the user reads for a refused file. */
+function refusalText(reason: AudioFileRefusal, t: AppLocalizations): string {
+  switch (reason) {
+    case 'not_playable':
+      return t.file_not_audio;
+    case 'too_large':
+      return t.file_too_large(MAX_AUDIO_FILE_BYTES / (1024 * 1024));
+    case 'not_stored':
+      return t.file_not_stored;
+  }
+}
+
 /** A refused file reaches the user as a toast; anything else is a fault and goes to the log. */
-function reportPickFailure(error: unknown): void {
+function reportPickFailure(error: unknown, t: AppLocalizations): void {
   if (error instanceof AudioFileRefusedError) {
-    Globals.toast(error.userMessage);
+    debugLog(error.message);
+    Globals.toast(refusalText(error.reason, t), FAILURE_TOAST_DURATION_MS);
     return;
   }
   throw error;
@@ -51,7 +66,7 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
   function chooseAudioFile(): void {
     provider.selectedAlert = AlertMode.audioFile.code;
     // The tile shows as chosen at once; the picker answers in the background.
-    void provider.pickFile().catch(reportPickFailure);
+    void provider.pickFile().catch((error: unknown) => reportPickFailure(error, t));
   }
 
   async function chooseRingtone(): Promise<void> {
