@@ -356,6 +356,23 @@ test.describe('modes', () => {
     // Give the host's answer time to arrive.
     await page.waitForTimeout(1500);
     await expect(modeTile(page, 'speech')).toHaveCount(0);
+    await expect(page.getByText('Spoken alerts are not offered: this device has no voice to speak them.')).toBeVisible();
+  });
+
+  test('offers "Text To Speech" when the browser lists its voices only seconds after start', async ({ page, context }) => {
+    // As Chromium does with a speech daemon that starts slowly: an empty list first, the voices two seconds later.
+    await context.addInitScript(() => {
+      const synth = window.speechSynthesis;
+      const started = performance.now();
+      const voice = { default: true, lang: 'en-US', localService: true, name: 'Late voice', voiceURI: 'late-voice' };
+      synth.getVoices = () => (performance.now() - started > 2000 ? [voice as SpeechSynthesisVoice] : []);
+      setTimeout(() => synth.dispatchEvent(new Event('voiceschanged')), 100);
+      setTimeout(() => synth.dispatchEvent(new Event('voiceschanged')), 2100);
+    });
+    await openHome(page);
+    await openNewEditor(page);
+    await expect(modeTile(page, 'speech')).toBeVisible();
+    await expect(page.getByText('Spoken alerts are not offered', { exact: false })).toHaveCount(0);
   });
 
   test('tiles are radios a keyboard user can reach and choose', async ({ page }) => {

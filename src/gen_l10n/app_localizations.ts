@@ -119,6 +119,8 @@ export abstract class AppLocalizations {
   abstract readonly sleep_needs_both_ends: string;
   /** Settings: a sleep period whose start and end are the same time does not apply. */
   abstract readonly sleep_same_times: string;
+  /** Editor: why there is no "Text To Speech" tile. */
+  abstract readonly speech_unavailable: string;
 
   // Storage and input problems.
   /** A background write failed; the change is kept and written again later. */

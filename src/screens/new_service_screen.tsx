@@ -118,6 +118,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
       // Nothing has loaded the form values or asked for speech support: do what the home screen does first.
       settings.checkTts();
       if (edited) steps.push(provider.initEditService(edited));
+    } else if (!settings.ttsAvailable) {
+      // Voices may have come since the home screen asked (a speech engine can take seconds to list them).
+      settings.checkTts();
     }
     void Promise.all(steps).then(() => {
       if (!live) return;

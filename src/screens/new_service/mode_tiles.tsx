@@ -110,6 +110,8 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
           </div>
         ) : null}
       </div>
+      {/* The tile is left out, not replaced: this line, below the choices, says why it is missing. */}
+      {props.ttsAvailable ? null : <p className="vx-editor-note">{t.speech_unavailable}</p>}
     </>
   );
 }
