@@ -1,17 +1,23 @@
-// Builds what the benchmark serves: the app exactly as it ships (with its bare shell page), and the benchmark pages.
+// Builds what the benchmark serves: the app as it ships plus its bare shell page (built with it only here), and the
+// benchmark pages.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-function vite(args) {
-  const result = spawnSync('npx', ['vite', 'build', ...args], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+function vite(args, env = {}) {
+  const result = spawnSync('npx', ['vite', 'build', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed (exit ${result.status})`);
 }
 
 /** @param {string} outRoot  folder that receives app/ and harness/ */
 export function buildBench(outRoot) {
-  vite(['--outDir', `${outRoot}app`, '--emptyOutDir', '--logLevel', 'warn']);
+  // The bare shell page is built with the app only here: the shipped build leaves it out.
+  vite(['--outDir', `${outRoot}app`, '--emptyOutDir', '--logLevel', 'warn'], { BENCH_BARE_SHELL: '1' });
   vite(['--config', 'bench/vite.config.ts']);
   return { appDir: `${outRoot}app`, harnessDir: `${outRoot}harness` };
 }

@@ -118,6 +118,11 @@ test.describe('web build', () => {
     expect(width).not.toBe('none');
   });
 
+  test('ships no benchmark page: its address is answered by the app', async ({ request }) => {
+    const page = await request.get('/bench/pages/bare_shell.html');
+    expect(await page.text()).not.toContain('bare shell');
+  });
+
   test('is installable: the manifest names the app, portrait and standalone, with icons that load', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
