@@ -94,6 +94,25 @@ test.describe('status card', () => {
     await expect(card.getByText('Service not active.')).toBeVisible();
   });
 
+  test('while a service is on and the watcher is stopped, says that alerts are off until it is started', async ({ page }) => {
+    const alertsOff = statusCard(page).getByText('Alerts are off until you start the battery watcher with the play button.');
+    await openHome(page);
+    await expect(statusCard(page).getByText('Service not active.')).toBeVisible();
+    await expect(alertsOff).toHaveCount(0);
+    await createServiceWith(page, { name: 'Plugged', condition: 'connected' });
+    await expect(alertsOff).toBeVisible();
+
+    await statusCard(page).getByRole('button', { name: 'Start the battery watcher' }).click();
+    await expect(statusCard(page).getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+    await expect(alertsOff).toHaveCount(0);
+    await statusCard(page).getByRole('button', { name: 'Stop the battery watcher' }).click();
+    await expect(alertsOff).toBeVisible();
+
+    await serviceRow(page, 'Plugged').getByRole('button', { name: 'Switch off' }).click();
+    await expect(alertsOff).toHaveCount(0);
+    await expect(statusCard(page).getByText('Service not active.')).toBeVisible();
+  });
+
   test('a running watcher is shown after a reload', async ({ page }) => {
     await openHome(page);
     await statusCard(page).getByRole('button', { name: 'Start the battery watcher' }).click();

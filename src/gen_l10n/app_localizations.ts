@@ -121,6 +121,8 @@ export abstract class AppLocalizations {
   abstract readonly sleep_same_times: string;
   /** Editor: why there is no "Text To Speech" tile. */
   abstract readonly speech_unavailable: string;
+  /** Home: services are switched on, but nothing rings while the watcher is stopped. */
+  abstract readonly alerts_off_until_started: string;
 
   // Storage and input problems.
   /** A background write failed; the change is kept and written again later. */

@@ -71,6 +71,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sleep_needs_both_ends = 'Set both a start and an end: until then no sleep period applies, and alerts still sound.';
   readonly sleep_same_times = 'Start and end are the same time, so no sleep period applies.';
   readonly speech_unavailable = 'Spoken alerts are not offered: this device has no voice to speak them.';
+  readonly alerts_off_until_started = 'Alerts are off until you start the battery watcher with the play button.';
 
   readonly store_write_failed = 'Your changes could not be saved to storage yet. They are kept and will be saved when storage works again.';
   readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';

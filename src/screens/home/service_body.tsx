@@ -84,7 +84,7 @@ export function ServiceBody(): ReactNode {
 
   return (
     <div className="vx-body-services">
-      <StatusCard answered={answered} running={provider.serviceRunning} />
+      <StatusCard answered={answered} running={provider.serviceRunning} anyServiceActive={services.some((s) => s.isActive === true)} />
       <div className="vx-gap-20" />
       {services.length === 0 ? (
         <IonButton className="vx-no-service" fill="clear" expand="block" onClick={openNew}>

@@ -15,6 +15,8 @@ export interface StatusCardProps {
   readonly answered: boolean;
   /** The last answer of the host: whether its battery watcher runs. */
   readonly running: boolean;
+  /** Whether at least one service is switched on, so that a stopped watcher keeps alerts from sounding. */
+  readonly anyServiceActive: boolean;
 }
 
 /**
@@ -34,7 +36,7 @@ async function toggleWatcher(running: boolean, texts: AppLocalizations): Promise
 }
 
 /** Whether the battery watcher runs, with the button that starts or stops it. */
-export function StatusCard({ answered, running }: StatusCardProps): ReactNode {
+export function StatusCard({ answered, running, anyServiceActive }: StatusCardProps): ReactNode {
   const texts = useAppLocalizations();
   return (
     <IonCard className="vx-status-card">
@@ -46,6 +48,7 @@ export function StatusCard({ answered, running }: StatusCardProps): ReactNode {
         ) : (
           <>
             {!running && <div className="vx-status-inactive vx-red">{texts.service_not_active}</div>}
+            {!running && anyServiceActive && <div className="vx-status-alerts-off">{texts.alerts_off_until_started}</div>}
             <div className="vx-status-row">
               <div className="vx-status-titles">
                 <div className="vx-status-title">{texts.app_title}</div>
