@@ -91,7 +91,8 @@ test.describe('settings screen', () => {
     await pickTime(page, 'end', { hour: 6, minute: 30 });
     await expect(timeOf(page, 'start')).toHaveText('22:0');
     await expect(timeOf(page, 'end')).toHaveText('6:30');
-    await expect(page.getByRole('button', { name: 'Clear the sleep period' })).toHaveCSS('background-color', 'rgb(0, 178, 65)');
+    // The application green, darkened from #00B241 to #00AC3F for the white icon on it.
+    await expect(page.getByRole('button', { name: 'Clear the sleep period' })).toHaveCSS('background-color', 'rgb(0, 172, 63)');
 
     await back(page);
     await expect(page.getByText('Sleep mode is active')).toBeVisible();

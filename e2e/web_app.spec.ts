@@ -97,6 +97,7 @@ test.describe('web build', () => {
     await page.reload();
     const row = page.getByRole('listitem').filter({ hasText: 'Unplug' });
     await expect(row).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
     const onlineText = await home.innerText();
 
     await context.setOffline(true);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 
 import { AppLocalizationsScope, useAppLocalizations } from './gen_l10n/app_localizations_scope';
+import './theme/shared.css';
 import './store_problems.css';
 
 let failureRoot: Root | undefined;
@@ -31,7 +32,9 @@ function StoreLocked(props: { onTakeOver: () => void }): ReactNode {
       <IonContent className="ion-padding">
         <div className="vx-startup-message" role="alert">
           <p>{texts.store_other_tab}</p>
-          <IonButton onClick={props.onTakeOver}>{texts.use_here}</IonButton>
+          <IonButton className="vx-button-filled" onClick={props.onTakeOver}>
+            {texts.use_here}
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>

@@ -40,7 +40,7 @@ function DismissibleProblem(props: { text: string; closeLabel: string; onClose: 
     <div className="vx-store-problem" role="alert">
       <span>{props.text}</span>
       <IonButton fill="clear" aria-label={props.closeLabel} onClick={props.onClose}>
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -65,7 +65,9 @@ export function StoreProblems(): ReactNode {
     return (
       <div className="vx-store-problem vx-store-problem--blocking" role="alertdialog" aria-modal="true" aria-label={texts.store_lost_lock}>
         <p>{texts.store_lost_lock}</p>
-        <IonButton onClick={() => window.location.reload()}>{texts.use_here}</IonButton>
+        <IonButton className="vx-button-filled" onClick={() => window.location.reload()}>
+          {texts.use_here}
+        </IonButton>
       </div>
     );
   }

@@ -99,10 +99,12 @@ export abstract class AppLocalizations {
   abstract readonly start_watcher: string;
   /** Home: the start/stop button while the watcher runs. */
   abstract readonly stop_watcher: string;
-  /** Home: a row's play button (the service is off). */
-  abstract readonly switch_on: string;
-  /** Home: a row's pause button (the service is on). */
-  abstract readonly switch_off: string;
+  /** Home: a row's play button (the service is off), named with the service. */
+  abstract switch_on(service: string): string;
+  /** Home: a row's pause button (the service is on), named with the service. */
+  abstract switch_off(service: string): string;
+  /** Home: how a keyboard reaches what a long press on a row does. */
+  abstract readonly row_delete_hint: string;
   /** Home: the floating add button. */
   abstract readonly add_service_button: string;
   /** Settings: the sleep button while no sleep period is set. */
@@ -123,6 +125,10 @@ export abstract class AppLocalizations {
   abstract readonly speech_unavailable: string;
   /** Home: services are switched on, but nothing rings while the watcher is stopped. */
   abstract readonly alerts_off_until_started: string;
+  /** Home, for screen readers: the watcher has just started. */
+  abstract readonly watcher_now_running: string;
+  /** Home, for screen readers: the watcher has just stopped. */
+  abstract readonly watcher_now_stopped: string;
 
   // Storage and input problems.
   /** A background write failed; the change is kept and written again later. */

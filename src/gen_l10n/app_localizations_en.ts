@@ -60,8 +60,15 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly start_watcher = 'Start the battery watcher';
   readonly stop_watcher = 'Stop the battery watcher';
-  readonly switch_on = 'Switch on';
-  readonly switch_off = 'Switch off';
+  switch_on(service: string): string {
+    return `Switch on ${service}`;
+  }
+
+  switch_off(service: string): string {
+    return `Switch off ${service}`;
+  }
+
+  readonly row_delete_hint = 'To delete it, press Delete, or press and hold.';
   readonly add_service_button = 'Add a service';
   readonly set_sleep_period = 'Set the sleep period';
   readonly clear_sleep_period = 'Clear the sleep period';
@@ -72,6 +79,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly sleep_same_times = 'Start and end are the same time, so no sleep period applies.';
   readonly speech_unavailable = 'Spoken alerts are not offered: this device has no voice to speak them.';
   readonly alerts_off_until_started = 'Alerts are off until you start the battery watcher with the play button.';
+  readonly watcher_now_running = 'The battery watcher is running.';
+  readonly watcher_now_stopped = 'The battery watcher has stopped.';
 
   readonly store_write_failed = 'Your changes could not be saved to storage yet. They are kept and will be saved when storage works again.';
   readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';

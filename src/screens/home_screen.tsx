@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -17,6 +17,7 @@ import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { SettingProvider } from '../providers/settingsProvider';
 import { useReadState } from '../platform/state/state_scope';
+import { useFocusOnReturn } from '../platform/page_focus';
 import { Routes } from '../routes';
 import { launchURLBrowser } from './home/launch_url_browser';
 import { ServiceBody } from './home/service_body';
@@ -44,6 +45,9 @@ export function HomeScreen(): ReactNode {
   const texts = useAppLocalizations();
   const settings = useReadState(SettingProvider);
   const router = useIonRouter();
+  const addButton = useRef<HTMLIonFabButtonElement>(null);
+  // Back from a screen this one opened, focus returns to what opened it; the add button when that has gone.
+  useFocusOnReturn(() => addButton.current);
 
   // Asked on every build of the screen as a whole (not on change notices, which redraw sections only).
   useEffect(() => {
@@ -65,13 +69,13 @@ export function HomeScreen(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent className="vx-home-content" scrollY={false}>
-        <main className="vx-home-body">
+        <div className="vx-home-body">
           <SleepNotice />
           <div className="vx-gap-30" />
           <ServiceBody />
-        </main>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={texts.add_service_button} onClick={() => router.push(Routes.newService, 'forward')}>
+        </div>
+        <IonFab className="vx-fab" slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton ref={addButton} aria-label={texts.add_service_button} onClick={() => router.push(Routes.newService, 'forward')}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

@@ -14,10 +14,11 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { save, trash } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { usePageVisit } from '../platform/page_visit';
+import { useEscapeGoesBack, useFocusOnEnter } from '../platform/page_focus';
 import { FAILURE_TOAST_DURATION_MS, Globals, TOAST_DURATION_MS } from '../helpers/globals';
 import { crtLabel } from '../helpers/labels';
 import { alertTypeStoredAs, storedCode } from '../models/alert_vocabulary';
@@ -32,6 +33,7 @@ import { explanationFor } from './new_service/explanation';
 import { ModeTiles } from './new_service/mode_tiles';
 import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
 import { TypeTiles } from './new_service/type_tiles';
+import '../theme/shared.css';
 import './new_service_screen.css';
 
 /** The body stays empty this long after opening, while the thresholds of an edited service are restored. */
@@ -58,10 +60,10 @@ function useEditorTarget(): EditorTarget {
 /** Leaves the editor for the home screen beneath it, or for a fresh home screen when it was opened directly. */
 function useCloseScreen(): () => void {
   const router = useIonRouter();
-  return () => {
+  return useCallback(() => {
     if (router.canGoBack()) router.goBack();
     else router.navigateRoot(Routes.home);
-  };
+  }, [router]);
 }
 
 /**
@@ -74,7 +76,16 @@ function useCloseScreen(): () => void {
  */
 export function NewServiceScreen(): ReactNode {
   const visit = usePageVisit();
-  return <IonPage className="vx-editor">{visit === undefined ? null : <EditorVisit key={visit} />}</IonPage>;
+  const page = useRef<HTMLDivElement>(null);
+  const close = useCloseScreen();
+  useFocusOnEnter(page, () => page.current?.querySelector<HTMLElement>('ion-title'));
+  // Escape leaves without saving, as the back button does.
+  useEscapeGoesBack(page, close);
+  return (
+    <IonPage className="vx-editor" ref={page}>
+      {visit === undefined ? null : <EditorVisit key={visit} />}
+    </IonPage>
+  );
 }
 
 /** One visit of the editor's page: settles what the address asks for, then shows the editor for it. */
@@ -183,11 +194,13 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="vx-editor-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={Routes.home} />
           </IonButtons>
-          <IonTitle>{edited ? t.edit_service : t.add_service}</IonTitle>
+          <IonTitle className="vx-screen-title" tabIndex={-1}>
+            {edited ? t.edit_service : t.add_service}
+          </IonTitle>
           {edited ? (
             <IonButtons slot="end">
               <IonButton aria-label={t.delete_service} title={t.delete_service} onClick={() => setDeleteOpen(true)}>
@@ -215,7 +228,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
             {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
           </div>
         ) : null}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab className="vx-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={t.save} title={t.save} onClick={saveService}>
             <IonIcon icon={save} aria-hidden="true" />
           </IonFabButton>

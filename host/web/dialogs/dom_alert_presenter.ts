@@ -19,14 +19,14 @@ export class DomAlertPresenter implements AlertPresenter {
     dialog.setAttribute('aria-labelledby', headingId);
     const heading = element(doc, 'h2', null, request.title);
     heading.id = headingId;
-    const detail = element(doc, 'p', null, describeSound(request));
+    const detail = element(doc, 'p', 'vx-host-detail', describeSound(request));
     detail.id = `${headingId}-detail`;
     dialog.setAttribute('aria-describedby', detail.id);
     const problem = element(doc, 'p', 'vx-host-problem');
     problem.setAttribute('role', 'status');
     const stop = element(doc, 'button', 'vx-host-primary', 'Stop');
     stop.type = 'button';
-    const snooze = element(doc, 'button', null, 'Snooze 10 minutes');
+    const snooze = element(doc, 'button', 'vx-host-outlined', 'Snooze 10 minutes');
     snooze.type = 'button';
     const actions = element(doc, 'div', 'vx-host-actions');
     actions.append(snooze, stop);

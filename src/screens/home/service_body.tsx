@@ -5,6 +5,7 @@ import { debugLog } from '../../helpers/debug_log';
 import type { ServiceModel } from '../../models/service_model';
 import { ServiceProvider } from '../../providers/service_provider';
 import { useWatchState } from '../../platform/state/state_scope';
+import { focusControl } from '../../platform/page_focus';
 import { Routes } from '../../routes';
 import { DeleteDialog } from './delete_dialog';
 import { ServiceRow } from './service_row';
@@ -42,6 +43,26 @@ function useStatusAnswered(provider: ServiceProvider): boolean {
   return answered;
 }
 
+/** The hidden text that tells, for every row, how a keyboard deletes it. */
+const DELETE_HINT_ID = 'vx-row-delete-hint';
+
+/**
+ * Where focus goes once the delete confirmation has closed: back to the row when it stays; after a delete, to the
+ * row that took its place, else the one before it, else the invitation to create a service.
+ */
+function focusAfterDeleteDialog(body: HTMLElement | null, service: ServiceModel, deletedAt: number | undefined): void {
+  // After the list has been redrawn without the deleted row.
+  requestAnimationFrame(() => {
+    if (!body) return;
+    const rows = [...body.querySelectorAll<HTMLElement>('.vx-service-main')];
+    const target =
+      deletedAt === undefined
+        ? rows.find((row) => row.dataset.serviceId === String(service.id))
+        : (rows[Math.min(deletedAt, rows.length - 1)] ?? body.querySelector<HTMLElement>('.vx-no-service'));
+    focusControl(target);
+  });
+}
+
 /** Rows drawn at first, and added each time the end of the drawn rows nears the visible part of the list. */
 const ROWS_PER_STEP = 8;
 
@@ -74,6 +95,9 @@ export function ServiceBody(): ReactNode {
   const router = useIonRouter();
   const answered = useStatusAnswered(provider);
   const [toDelete, setToDelete] = useState<ServiceModel | undefined>(undefined);
+  /** Where the deleted row stood in the list, once "Delete" has been pressed. */
+  const deletedAt = useRef<number | undefined>(undefined);
+  const body = useRef<HTMLDivElement>(null);
   const services = provider.services;
   const rows = useRowWindow(services.length);
 
@@ -83,7 +107,10 @@ export function ServiceBody(): ReactNode {
   };
 
   return (
-    <div className="vx-body-services">
+    <div className="vx-body-services" ref={body}>
+      <p id={DELETE_HINT_ID} hidden>
+        {texts.row_delete_hint}
+      </p>
       <StatusCard answered={answered} running={provider.serviceRunning} anyServiceActive={services.some((s) => s.isActive === true)} />
       <div className="vx-gap-20" />
       {services.length === 0 ? (
@@ -99,6 +126,7 @@ export function ServiceBody(): ReactNode {
                   service={service}
                   onOpen={openExisting}
                   onAskDelete={setToDelete}
+                  deleteHintId={DELETE_HINT_ID}
                   onSetActive={(record, active) => provider.activeDeService(record, active)}
                 />
               </div>
@@ -113,9 +141,15 @@ export function ServiceBody(): ReactNode {
       <DeleteDialog
         isOpen={toDelete !== undefined}
         onDelete={() => {
-          if (toDelete) provider.deleteService(toDelete.id ?? 0);
+          if (!toDelete) return;
+          deletedAt.current = services.findIndex((service) => service.id === toDelete.id);
+          provider.deleteService(toDelete.id ?? 0);
         }}
-        onClosed={() => setToDelete(undefined)}
+        onClosed={() => {
+          if (toDelete) focusAfterDeleteDialog(body.current, toDelete, deletedAt.current);
+          deletedAt.current = undefined;
+          setToDelete(undefined);
+        }}
       />
     </div>
   );

@@ -8,21 +8,29 @@ import { conditionView } from './condition';
 import { useLongPress } from './long_press';
 import { themeColours } from '../../theme/colours';
 
-const ACTIVE_SUFFIX = ' ● Active';
-const NOT_ACTIVE_SUFFIX = ' ● Not Active';
+// The status suffixes " ● Active" and " ● Not Active", drawn in three parts so that screen readers say the word
+// and leave out the bullet: a blank, the bullet (hidden from them), and the rest.
+const STATE_BULLET = '●';
+const ACTIVE_REST = ' Active';
+const NOT_ACTIVE_REST = ' Not Active';
+
+/** Keys that ask to delete the focused row, as a long press does. */
+const DELETE_KEYS: readonly string[] = ['Delete', 'Backspace'];
 
 export interface ServiceRowProps {
   readonly service: ServiceModel;
   /** Tap: open the service in the editor. */
   readonly onOpen: (service: ServiceModel) => void;
-  /** Long press or context menu: ask whether to delete it. */
+  /** Long press, context menu or the Delete key: ask whether to delete it. */
   readonly onAskDelete: (service: ServiceModel) => void;
+  /** Id of the element that tells how to delete a row from the keyboard. */
+  readonly deleteHintId: string;
   /** Play or pause: switch the service on or off. */
   readonly onSetActive: (service: ServiceModel, active: boolean) => void;
 }
 
 /** One alert service in the home list: condition icon, name with its state, condition, play/pause. */
-export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: ServiceRowProps): ReactNode {
+export function ServiceRow({ service, onOpen, onAskDelete, onSetActive, deleteHintId }: ServiceRowProps): ReactNode {
   const texts = useAppLocalizations();
   const press = useLongPress(() => onAskDelete(service));
   const active = service.isActive === true;
@@ -34,11 +42,16 @@ export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: Servic
         className="vx-service-main ion-activatable"
         role="button"
         tabIndex={0}
+        aria-describedby={deleteHintId}
+        data-service-id={service.id}
         onClick={press.tap(() => onOpen(service))}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
             event.preventDefault();
             onOpen(service);
+          } else if (DELETE_KEYS.includes(event.key)) {
+            event.preventDefault();
+            onAskDelete(service);
           }
         }}
         onPointerDown={press.onPointerDown}
@@ -55,7 +68,11 @@ export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: Servic
         <div className="vx-service-texts">
           <div className="vx-service-name">
             {service.name}
-            <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>{active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}</span>
+            <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>
+              {' '}
+              <span aria-hidden="true">{STATE_BULLET}</span>
+              {active ? ACTIVE_REST : NOT_ACTIVE_REST}
+            </span>
           </div>
           <div className="vx-service-condition">{condition.line}</div>
         </div>
@@ -64,7 +81,7 @@ export function ServiceRow({ service, onOpen, onAskDelete, onSetActive }: Servic
         className="vx-service-toggle"
         fill="clear"
         shape="round"
-        aria-label={active ? texts.switch_off : texts.switch_on}
+        aria-label={active ? texts.switch_off(service.name ?? '') : texts.switch_on(service.name ?? '')}
         onClick={() => onSetActive(service, !active)}
       >
         <IonIcon slot="icon-only" icon={active ? pause : play} className={active ? 'vx-red' : 'vx-green'} aria-hidden="true" />

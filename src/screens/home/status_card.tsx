@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { play, stop } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
@@ -35,16 +35,36 @@ async function toggleWatcher(running: boolean, texts: AppLocalizations): Promise
   }
 }
 
+/**
+ * What a screen reader is told when the watcher starts or stops, from wherever the change came: nothing for
+ * the first answer of a visit, which only says what the card shows anyway.
+ */
+function useWatcherAnnouncement(answered: boolean, running: boolean, texts: AppLocalizations): string {
+  const known = useRef<boolean | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState('');
+  useEffect(() => {
+    if (!answered) return;
+    if (known.current !== undefined && known.current !== running) {
+      setAnnouncement(running ? texts.watcher_now_running : texts.watcher_now_stopped);
+    }
+    known.current = running;
+  }, [answered, running, texts]);
+  return announcement;
+}
+
 /** Whether the battery watcher runs, with the button that starts or stops it. */
 export function StatusCard({ answered, running, anyServiceActive }: StatusCardProps): ReactNode {
   const texts = useAppLocalizations();
+  const announcement = useWatcherAnnouncement(answered, running, texts);
   return (
     <IonCard className="vx-status-card">
       <IonCardContent>
+        {/* A polite live region of its own, present from the start so that its changes are heard. */}
+        <div className="vx-visually-hidden" role="status">
+          {announcement}
+        </div>
         {!answered ? (
-          <div className="vx-status-placeholder" aria-live="polite">
-            {NO_STATUS}
-          </div>
+          <div className="vx-status-placeholder">{NO_STATUS}</div>
         ) : (
           <>
             {!running && <div className="vx-status-inactive vx-red">{texts.service_not_active}</div>}

@@ -9,7 +9,7 @@ import { AlertMode, NO_ALERT_MODE, type AlertModeEntry } from '../../models/aler
 import { AudioFileRefusedError, MAX_AUDIO_FILE_BYTES, type AudioFileRefusal } from '../../platform/file_picker';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { ChoiceTile, type ChoiceTileProps } from './choice_tile';
-import { moveFocusAmongRadios } from './radio_group_keys';
+import { chooseWithArrows, isTabStop } from './radio_group_keys';
 import { ORANGE_ACCENT } from './tile_accent';
 
 const LABEL_ID = 'vx-play-label';
@@ -25,7 +25,7 @@ export interface ModeTilesProps {
 }
 
 /** What every mode tile shows alike: its name, its icon and whether it is the chosen mode. */
-type ModeTileLook = Pick<ChoiceTileProps, 'label' | 'iconPath' | 'accent' | 'selected' | 'showCheck'>;
+type ModeTileLook = Pick<ChoiceTileProps, 'label' | 'iconPath' | 'accent' | 'selected' | 'tabStop' | 'showCheck'>;
 
 /** The words the user reads for a refused file. */
 function refusalText(reason: AudioFileRefusal, t: AppLocalizations): string {
@@ -55,11 +55,18 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
   const { provider } = props;
   const alert = provider.selectedAlert;
   const hasSound = provider.soundFile !== undefined;
+  const shown: readonly AlertModeEntry[] = props.ttsAvailable
+    ? [AlertMode.audioFile, AlertMode.ringtone, AlertMode.textToSpeech]
+    : [AlertMode.audioFile, AlertMode.ringtone];
   const tile = (mode: AlertModeEntry): ModeTileLook => ({
     label: t[mode.label],
     iconPath: mode.icon,
     accent: ORANGE_ACCENT,
     selected: alert === mode.code,
+    tabStop: isTabStop(
+      shown.indexOf(mode),
+      shown.map((entry) => entry.code === alert),
+    ),
     showCheck: true,
   });
 
@@ -78,7 +85,7 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
   return (
     <>
       {crtLabel(t.play, LABEL_ID)}
-      <div role="radiogroup" aria-labelledby={LABEL_ID} className="vx-tile-grid" onKeyDown={moveFocusAmongRadios}>
+      <div role="radiogroup" aria-labelledby={LABEL_ID} className="vx-tile-grid" onKeyDown={chooseWithArrows}>
         <ChoiceTile
           {...tile(AlertMode.audioFile)}
           suffix={alert === AlertMode.audioFile.code && hasSound ? SOUND_SEPARATOR + (provider.soundFile ?? '') : undefined}
