@@ -11,6 +11,7 @@ import { StateScope } from './platform/state/state_scope';
 import { getString, setString } from './platform/preferences';
 import { platformLocaleName } from './platform/locale';
 import { Routes } from './routes';
+import { readLanguagePreference } from './language_preference';
 import { HomeScreen } from './screens/home_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { NewServiceScreen } from './screens/new_service_screen';
@@ -18,7 +19,6 @@ import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor } from 
 import { StoreProblems } from './store_problems';
 import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
 
-const LANGUAGE_KEY = 'langCode';
 const APP_TITLE = 'Voltaryx';
 const STATE_TYPES = [ServiceProvider, SettingProvider] as const;
 
@@ -29,15 +29,10 @@ export function setUpToolkit(): void {
 
 /** Reads the stored language, or stores the platform's on the very first launch. */
 async function getState(setLocale: (locale: AppLocale) => void): Promise<void> {
-  const stored = await getString(LANGUAGE_KEY);
-  const platformLanguage = platformLocaleName().slice(0, 2);
-  if (stored === undefined) {
-    setString(LANGUAGE_KEY, platformLanguage).catch((error: unknown) => {
-      console.error('The language preference could not be stored.', error);
-    });
-    return;
-  }
-  setLocale({ languageCode: stored });
+  const locale = await readLanguagePreference({ getString, setString }, platformLocaleName(), (error: unknown) => {
+    console.error('The language preference could not be stored.', error);
+  });
+  if (locale !== undefined) setLocale(locale);
 }
 
 function swatchStyle(swatch: MaterialColor): CSSProperties {
