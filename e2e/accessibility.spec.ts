@@ -5,6 +5,7 @@ import { setBattery, simulateBattery } from './fixtures/battery';
 import { createServiceWith, modeTile, openEditEditor, openHome, openNewEditor, typeTile } from './fixtures/editor';
 import { closeHouseAd, withoutHouseAd } from './fixtures/house_ad';
 import { serviceRowButton } from './fixtures/services';
+import { seedLostStorage } from './fixtures/lost_storage';
 import { expectTouchTargets } from './fixtures/touch_targets';
 import { AD_APP_URL } from './urls';
 
@@ -128,15 +129,7 @@ const tours: Record<string, Tour> = {
   },
 
   'the store-problem messages': async (page, check) => {
-    // What an earlier run left outside IndexedDB, whose database the browser then deleted after a crash.
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('marker-seeded') !== null) return;
-      sessionStorage.setItem('marker-seeded', '1');
-      localStorage.setItem(
-        'object-store-marker:/documents/speedtestData222',
-        JSON.stringify({ ServiceModel: { lastId: 5, hasRecords: true }, SettingModel: { lastId: 1, hasRecords: true } }),
-      );
-    });
+    await seedLostStorage(page.context());
     await openHome(page);
     await expect(page.getByRole('alert').filter({ hasText: 'The browser discarded' })).toBeVisible();
     await check('home with a store problem');
@@ -157,39 +150,32 @@ async function prepare(page: Page): Promise<void> {
   await simulateBattery(page.context(), { level: 0.5, charging: false });
 }
 
-test.describe('axe finds nothing, in the light and in the dark scheme, on', () => {
-  for (const [name, tour] of Object.entries(tours)) {
-    test(name, async ({ page }) => {
-      await prepare(page);
-      await tour(page, (what, scope = {}) => expectAccessibleInBothSchemes(scope.page ?? page, what, { include: scope.within }));
-    });
-  }
+/** The two checks every tour runs, each on the part of the page a state is about. */
+const CHECKS: Record<string, (page: Page, what: string, within: string | undefined) => Promise<void>> = {
+  'axe finds nothing, in the light and in the dark scheme, on': (page, what, within) =>
+    expectAccessibleInBothSchemes(page, what, { include: within }),
+  'every touch target is at least 48 by 48 pixels on': (page, what, within) => expectTouchTargets(page, what, { within }),
+};
 
-  test.describe('the house advertisement', () => {
-    test.use({ baseURL: AD_APP_URL });
-    test('over the home screen', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('dialog', { name: 'Unplug at the right moment' })).toBeVisible();
-      await expectAccessibleInBothSchemes(page, 'the house advertisement', { include: '.vx-house-ad' });
-      await closeHouseAd(page);
+for (const [title, run] of Object.entries(CHECKS)) {
+  test.describe(title, () => {
+    for (const [name, tour] of Object.entries(tours)) {
+      test(name, async ({ page }) => {
+        // Each tour checks many states, axe twice per state.
+        test.slow();
+        await prepare(page);
+        await tour(page, (what, scope = {}) => run(scope.page ?? page, what, scope.within));
+      });
+    }
+
+    test.describe('the house advertisement', () => {
+      test.use({ baseURL: AD_APP_URL });
+      test('over the home screen', async ({ page }) => {
+        await page.goto('/');
+        await expect(page.getByRole('dialog', { name: 'Unplug at the right moment' })).toBeVisible();
+        await run(page, 'the house advertisement', '.vx-house-ad');
+        await closeHouseAd(page);
+      });
     });
   });
-});
-
-test.describe('every touch target is at least 48 by 48 pixels on', () => {
-  for (const [name, tour] of Object.entries(tours)) {
-    test(name, async ({ page }) => {
-      await prepare(page);
-      await tour(page, (what, scope = {}) => expectTouchTargets(scope.page ?? page, what, { within: scope.within }));
-    });
-  }
-
-  test.describe('the house advertisement', () => {
-    test.use({ baseURL: AD_APP_URL });
-    test('over the home screen', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('dialog', { name: 'Unplug at the right moment' })).toBeVisible();
-      await expectTouchTargets(page, 'the house advertisement', { within: '.vx-house-ad' });
-    });
-  });
-});
+}
