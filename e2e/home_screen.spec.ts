@@ -128,6 +128,10 @@ test.describe('status card', () => {
     });
     await openHome(page);
     await page.getByRole('button', { name: 'Start the battery watcher' }).click();
+    const toast = page.getByRole('alert').filter({ hasText: 'The battery watcher could not start.' });
+    // A sentence the app added stays long enough to read: about 4 s, not the second of the editor's own toasts.
+    await page.waitForTimeout(3000);
+    await expect(toast).toBeVisible();
     await expect(
       page.getByRole('alert').filter({
         hasText: 'The battery watcher could not start. This browser cannot read the battery: battery alerts need a Chromium-based browser',
