@@ -22,9 +22,12 @@ export default tseslint.config(
     },
   },
   {
-    // Scripts outside the TypeScript project are linted without type information.
-    files: ['**/*.js', '**/*.mjs'],
-    ...tseslint.configs.disableTypeChecked,
+    // The service workers are checked with a worker's globals (tsconfig.workers.json), apart from the pages.
+    files: ['public/sw_notifications.js', 'e2e/harness/host_sw.js'],
+    languageOptions: {
+      globals: globals.serviceworker,
+      parserOptions: { projectService: false, project: './tsconfig.workers.json' },
+    },
   },
   {
     files: ['**/*.tsx'],

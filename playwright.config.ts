@@ -1,9 +1,7 @@
-import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/find_chromium.mjs';
+import { defineConfig } from '@playwright/test';
+import { PHONE, chromiumLaunchOptions } from './scripts/chromium_setup.mjs';
 
 import { AD_APP_PORT, AD_BUILD_DIR, APP_PORT, HARNESS_PORT } from './e2e/urls';
-
-const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,17 +17,8 @@ export default defineConfig({
     {
       name: 'phone',
       use: {
-        ...devices['Pixel 7'],
-        // The device preset replaces launch options, so they are set here, after it.
-        launchOptions: {
-          executablePath: chromium,
-          args: [
-            '--enable-speech-dispatcher',
-            '--autoplay-policy=no-user-gesture-required',
-            '--disable-background-networking',
-            '--disable-component-update',
-          ],
-        },
+        ...PHONE,
+        launchOptions: chromiumLaunchOptions(),
       },
     },
   ],

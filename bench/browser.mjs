@@ -1,25 +1,45 @@
-// The browser the benchmark drives: Debian's Chromium headless, as a phone (Pixel 7), with the page probes that
-// the measurements read.
-import { chromium, devices } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
+// The pages the benchmark drives: phone contexts of the one browser set-up (scripts/chromium_setup.mjs), with
+// the page probes that the measurements read.
+import { PHONE } from '../scripts/chromium_setup.mjs';
 
-export async function launchBrowser() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH.");
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
-  });
-}
+/** @import { Browser, BrowserContext, Page } from '@playwright/test' */
+
+/** @typedef {(browser: Browser) => Promise<BrowserContext>} NewContext a fresh phone context of the run's page server */
+
+/**
+ * When the page was ready, in performance.now() milliseconds from the navigation's start.
+ * @typedef {object} ReadyMarks
+ * @property {number} [rootDrawn] the page's script first drew into its root
+ * @property {number} [interactive] the floating button and the list's rows upgraded
+ * @property {number} [rowsDrawn] how many rows the list had drawn then
+ * @property {number} [status] the status card showed its answer
+ */
+
+/** @typedef {{ channel: string, method: string, argument: unknown }} BridgeCall */
+/** @typedef {{ invokeMethod(call: BridgeCall): Promise<unknown> }} HostBridge */
+/**
+ * Host bridge calls by method: all made so far, and those still waiting for their reply.
+ * @typedef {{ calls: Record<string, number>, pending: Record<string, number>, bridge: HostBridge | null }} HostProbe
+ */
+/** @typedef {{ level?: number, charging?: boolean }} BatteryChange */
+/**
+ * @typedef {EventTarget & { level: number, charging: boolean, chargingTime: number, dischargingTime: number,
+ *   set(next: BatteryChange): void }} SimulatedBattery
+ */
+
+/**
+ * A page's window with what the probes below add to it; page functions read them through this type.
+ * @typedef {typeof window & { __benchHost: HostProbe, __benchReady: ReadyMarks, __benchBattery: SimulatedBattery }} ProbedWindow
+ */
 
 /**
  * A fresh phone context (own storage). Service workers are blocked so that every start is the app's own,
  * and the house advertisement's picture cannot load, as offline, so that nothing covers the home screen.
+ * @param {Browser} browser
+ * @param {string} baseURL
  */
 export async function phoneContext(browser, baseURL) {
-  const { defaultBrowserType: _unused, ...phone } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...phone, baseURL, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block' });
   await context.route('**/house_ads/**', (route) => route.abort('internetdisconnected'));
   await context.addInitScript(installHostProbe);
   return context;
@@ -31,19 +51,30 @@ export async function phoneContext(browser, baseURL) {
  * bridge's invokeMethod for every call, which is where it is seen; nothing else changes.
  */
 function installHostProbe() {
+  /** @type {HostProbe} */
   const probe = { calls: {}, pending: {}, bridge: null };
   Object.defineProperty(window, '__benchHost', { value: probe });
   const bind = Function.prototype.bind;
+  /**
+   * @this {Function}
+   * @param {unknown} thisArg
+   * @param {unknown[]} rest
+   */
   Function.prototype.bind = function (thisArg, ...rest) {
+    /** @type {(...args: unknown[]) => unknown} */
     const bound = bind.call(this, thisArg, ...rest);
     if (this.name !== 'invokeMethod' || typeof thisArg !== 'object' || thisArg === null) return bound;
-    probe.bridge = thisArg;
+    probe.bridge = /** @type {HostBridge} */ (thisArg);
+    /**
+     * @param {Partial<BridgeCall> | undefined} options
+     * @param {unknown[]} more
+     */
     return function (options, ...more) {
       const method = options && options.method;
       if (typeof method !== 'string') return bound(options, ...more);
       probe.calls[method] = (probe.calls[method] ?? 0) + 1;
       probe.pending[method] = (probe.pending[method] ?? 0) + 1;
-      return Promise.resolve(bound(options, ...more)).finally(() => (probe.pending[method] -= 1));
+      return Promise.resolve(bound(options, ...more)).finally(() => (probe.pending[method] = (probe.pending[method] ?? 1) - 1));
     };
   };
 }
@@ -52,10 +83,13 @@ function installHostProbe() {
  * Runs first in a page of the app or the bare shell: notes (performance.now, from the navigation's start) when
  * the screen is interactive — the floating button upgraded and, on the home screen, the list drawn with every
  * row it draws upgraded (a long list draws more as it scrolls) — and when the status card shows its answer.
+ * @param {{ expectRows: number | null }} options the rows the home screen is to draw; null for the bare shell
  */
 export function installReadyProbe({ expectRows }) {
+  /** @type {ReadyMarks} */
   const marks = {};
   Object.defineProperty(window, '__benchReady', { value: marks });
+  /** @param {string} selector */
   const upgraded = (selector) => {
     const found = document.querySelectorAll(selector);
     return found.length > 0 && [...found].every((element) => element.classList.contains('hydrated'));
@@ -83,29 +117,53 @@ export function installReadyProbe({ expectRows }) {
   rootObserver.observe(document, { subtree: true, childList: true });
 }
 
-/** A simulated battery in every page of the context, moved with window.__benchBattery.set({ level, charging }). */
+/**
+ * Waits until the ready probe of the page has noted each of `marks`.
+ * @param {Page} page
+ * @param {readonly (keyof ReadyMarks)[]} marks
+ * @param {number} timeout
+ */
+export async function waitForMarks(page, marks, timeout) {
+  await page.waitForFunction(
+    (names) => names.every((name) => /** @type {ProbedWindow} */ (window).__benchReady[name] !== undefined),
+    marks,
+    { timeout },
+  );
+}
+
+/**
+ * A simulated battery in every page of the context, moved with window.__benchBattery.set({ level, charging }).
+ * @param {{ level: number, charging: boolean }} initial
+ */
 export function installSimulatedBattery(initial) {
+  /** @type {SimulatedBattery} */
   const battery = Object.assign(new EventTarget(), {
     level: initial.level,
     charging: initial.charging,
     chargingTime: 0,
     dischargingTime: Infinity,
+    /** @param {BatteryChange} next */
+    set(next) {
+      if (next.charging !== undefined && next.charging !== battery.charging) {
+        battery.charging = next.charging;
+        battery.dispatchEvent(new Event('chargingchange'));
+      }
+      if (next.level !== undefined && next.level !== battery.level) {
+        battery.level = next.level;
+        battery.dispatchEvent(new Event('levelchange'));
+      }
+    },
   });
-  battery.set = (next) => {
-    if (next.charging !== undefined && next.charging !== battery.charging) {
-      battery.charging = next.charging;
-      battery.dispatchEvent(new Event('chargingchange'));
-    }
-    if (next.level !== undefined && next.level !== battery.level) {
-      battery.level = next.level;
-      battery.dispatchEvent(new Event('levelchange'));
-    }
-  };
   Object.defineProperty(Navigator.prototype, 'getBattery', { configurable: true, writable: true, value: () => Promise.resolve(battery) });
   Object.defineProperty(window, '__benchBattery', { value: battery });
 }
 
-/** Seeds the app's store of the context with `count` services through the seeding page. */
+/**
+ * Seeds the app's store of the context with `count` services through the seeding page.
+ * @param {BrowserContext} context
+ * @param {string} harnessBase
+ * @param {number} count
+ */
 export async function seedServices(context, harnessBase, count) {
   const page = await context.newPage();
   await page.goto(`${harnessBase}seed.html`);

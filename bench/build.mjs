@@ -5,6 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
+/**
+ * @param {string[]} args
+ * @param {Record<string, string>} [env] variables added to the environment of the build
+ */
 function vite(args, env = {}) {
   const result = spawnSync('npx', ['vite', 'build', ...args], {
     cwd: ROOT,
@@ -14,7 +18,12 @@ function vite(args, env = {}) {
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed (exit ${result.status})`);
 }
 
-/** @param {string} outRoot  folder that receives app/ and harness/ */
+/** @typedef {{ appDir: string, harnessDir: string }} BenchDirs the app's build and the benchmark pages' build */
+
+/**
+ * @param {string} outRoot  folder that receives app/ and harness/
+ * @returns {BenchDirs}
+ */
 export function buildBench(outRoot) {
   // The bare shell page is built with the app only here: the shipped build leaves it out.
   vite(['--outDir', `${outRoot}app`, '--emptyOutDir', '--logLevel', 'warn'], { BENCH_BARE_SHELL: '1' });

@@ -7,16 +7,21 @@ import { decode } from '@jridgewell/sourcemap-codec';
 const [dir, prefix = ''] = process.argv.slice(2);
 if (!dir) throw new Error('usage: node bench/bundle_sources.mjs <assets folder> [file prefix]');
 
-/** Bytes of generated code per source, from the mappings: each segment runs to the next one on its line. */
+/**
+ * Bytes of generated code per source, from the mappings: each segment runs to the next one on its line.
+ * @param {string} code
+ * @param {{ mappings: string, sources: string[] }} map
+ */
 function bytesBySource(code, map) {
   const lines = code.split('\n');
+  /** @type {Map<string, number>} */
   const bytes = new Map();
   decode(map.mappings).forEach((segments, index) => {
     const line = lines[index] ?? '';
     segments.forEach((segment, i) => {
-      if (segment.length < 2) return;
-      const end = i + 1 < segments.length ? segments[i + 1][0] : line.length;
-      const source = map.sources[segment[1]];
+      if (segment.length === 1) return;
+      const end = segments[i + 1]?.[0] ?? line.length;
+      const source = map.sources[segment[1]] ?? '(unknown)';
       bytes.set(source, (bytes.get(source) ?? 0) + (end - segment[0]));
     });
   });
@@ -24,6 +29,7 @@ function bytesBySource(code, map) {
 }
 
 /** Packages by name; Ionic's core by component module, since that is where its size comes from; our files by folder. */
+/** @param {string} source */
 function group(source) {
   const found = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)(?:\/components\/([^/]+))?/);
   if (!found) return `app: ${source.match(/(?:^|\/)((?:src|host|bench)\/[^/]+)/)?.[1] ?? source}`;

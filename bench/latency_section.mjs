@@ -1,18 +1,28 @@
 // 4. Status latency: from the watcher starting on the host side to the card showing the stop button.
 // 5. Alert latency: from a simulated battery event to the alert dialog shown and its sound started.
-import { installReadyProbe, installSimulatedBattery, seedServices } from './browser.mjs';
+import { installReadyProbe, installSimulatedBattery, seedServices, waitForMarks } from './browser.mjs';
 import { figure, median, quantile } from './stats.mjs';
+
+/** @import { Browser } from '@playwright/test' */
+/** @import { NewContext, ProbedWindow } from './browser.mjs' */
+/** @import { SectionResult, Target } from './stats.mjs' */
 
 const SAMPLES = 20;
 const SERVICES = 10;
 
-/** Runs in the page: `samples` starts of the watcher, by the host side or by a tap on the card's button. */
+/**
+ * Runs in the page: `samples` starts of the watcher, by the host side or by a tap on the card's button.
+ * @param {{ samples: number, byTap: boolean }} options
+ */
 async function statusSamples({ samples, byTap }) {
   const channel = 'com.kvt/ampelgrove';
-  const bridge = window.__benchHost.bridge;
+  const bridge = /** @type {ProbedWindow} */ (window).__benchHost.bridge;
   if (!bridge) throw new Error('the host bridge has not been called yet');
+  /** @param {string} method */
   const call = (method) => bridge.invokeMethod({ channel, method, argument: null });
+  /** @type {(colour: string) => HTMLElement | null} */
   const button = (colour) => document.querySelector(`.vx-status-card .vx-round-button.vx-bg-${colour}.hydrated`);
+  /** @type {(found: () => unknown) => Promise<number>} */
   const when = (found) =>
     new Promise((resolve) => {
       if (found()) return resolve(performance.now());
@@ -23,12 +33,15 @@ async function statusSamples({ samples, byTap }) {
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     });
+  /** @type {() => Promise<number>} */
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
   // Idle, as the home screen is between changes: the stopped watcher shown and the app's next status query
   // waiting for the host's reply (the app asks again only some time after each reply).
+  const probe = /** @type {ProbedWindow} */ (window).__benchHost;
+  /** @type {() => Promise<void>} */
   const statusQueryWaiting = () =>
     new Promise((resolve) => {
-      const check = () => (window.__benchHost.pending.serviceStatus > 0 ? resolve() : setTimeout(check, 10));
+      const check = () => ((probe.pending.serviceStatus ?? 0) > 0 ? resolve() : setTimeout(check, 10));
       check();
     });
   const results = [];
@@ -37,8 +50,11 @@ async function statusSamples({ samples, byTap }) {
     await statusQueryWaiting();
     await frame();
     const start = performance.now();
-    if (byTap) button('green').click();
-    else void call('getBatteryLevel');
+    if (byTap) {
+      const green = button('green');
+      if (!green) throw new Error('the start button went away');
+      green.click();
+    } else void call('getBatteryLevel');
     const inDom = await when(() => button('red'));
     const shown = await frame();
     results.push({ inDom: inDom - start, shown: shown - start });
@@ -47,11 +63,16 @@ async function statusSamples({ samples, byTap }) {
   return results;
 }
 
-/** Runs in the page: `samples` charger connections, each raising the alert of a charger-connected service. */
+/**
+ * Runs in the page: `samples` charger connections, each raising the alert of a charger-connected service.
+ * @param {{ samples: number }} options
+ */
 async function alertSamples({ samples }) {
   const channel = 'com.kvt/ampelgrove';
-  const bridge = window.__benchHost.bridge;
-  const battery = window.__benchBattery;
+  const { __benchHost: host, __benchBattery: battery } = /** @type {ProbedWindow} */ (window);
+  const bridge = host.bridge;
+  if (!bridge) throw new Error('the host bridge has not been called yet');
+  /** @type {(method: string, argument?: unknown) => Promise<unknown>} */
   const call = (method, argument = null) => bridge.invokeMethod({ channel, method, argument });
   await call('newService', {
     id: 900001,
@@ -63,7 +84,9 @@ async function alertSamples({ samples }) {
     alertType: '2',
   });
   await call('getBatteryLevel');
+  /** @type {() => HTMLDialogElement | null} */
   const dialog = () => document.querySelector('dialog.vx-host-dialog[open]');
+  /** @type {(found: () => unknown) => Promise<number>} */
   const when = (found) =>
     new Promise((resolve) => {
       if (found()) return resolve(performance.now());
@@ -74,16 +97,20 @@ async function alertSamples({ samples }) {
       });
       observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
     });
+  /** @type {(ms: number) => Promise<void>} */
   const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const results = [];
   for (let i = 0; i < samples; i++) {
     const start = performance.now();
     battery.set({ charging: true });
     const shownAt = await when(dialog);
+    /** @type {number} */
     const painted = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
     const soundAt = await when(() => dialog()?.dataset.sound === 'playing');
     results.push({ dialog: painted - start, dialogInDom: shownAt - start, sound: soundAt - start });
-    dialog().querySelector('.vx-host-primary').click();
+    const primary = dialog()?.querySelector('.vx-host-primary');
+    if (!(primary instanceof HTMLElement)) throw new Error('the alert dialog has no primary button');
+    primary.click();
     await when(() => dialog() === null);
     battery.set({ charging: false });
     await pause(150);
@@ -91,6 +118,13 @@ async function alertSamples({ samples }) {
   return results;
 }
 
+/**
+ * The home screen with SERVICES stored services, its status answered; with a simulated battery when given.
+ * @param {Browser} browser
+ * @param {NewContext} newContext
+ * @param {string} harnessBase
+ * @param {{ level: number, charging: boolean } | null} battery
+ */
 async function homePage(browser, newContext, harnessBase, battery) {
   const context = await newContext(browser);
   if (battery) await context.addInitScript(installSimulatedBattery, battery);
@@ -98,10 +132,19 @@ async function homePage(browser, newContext, harnessBase, battery) {
   await seedServices(context, harnessBase, SERVICES);
   const page = await context.newPage();
   await page.goto('/');
-  await page.waitForFunction(() => window.__benchReady.status !== undefined, null, { timeout: 60_000 });
+  await waitForMarks(page, ['status'], 60_000);
   return { context, page };
 }
 
+/**
+ * The median and the 95th percentile of `values`, against those of `baselineValues` when given.
+ * @param {string} section
+ * @param {string} name
+ * @param {number[]} values
+ * @param {number[] | undefined} baselineValues
+ * @param {string | undefined} baselineName
+ * @param {Target} [target] on the median
+ */
 function spread(section, name, values, baselineValues, baselineName, target) {
   return [
     figure(section, `${name} (median)`, median(values), 'ms', baselineValues ? median(baselineValues) : undefined, baselineName, target),
@@ -116,6 +159,12 @@ function spread(section, name, values, baselineValues, baselineName, target) {
   ];
 }
 
+/**
+ * @param {Browser} browser
+ * @param {NewContext} newContext
+ * @param {string} harnessBase where the benchmark pages are served
+ * @returns {Promise<SectionResult>}
+ */
 export async function latencySection(browser, newContext, harnessBase) {
   const status = await homePage(browser, newContext, harnessBase, null);
   const byHost = await status.page.evaluate(statusSamples, { samples: SAMPLES, byTap: false });

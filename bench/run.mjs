@@ -3,7 +3,8 @@
 // numbers; writes the same to bench/results.json. `npm run bench -- store startup` runs only those sections.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, phoneContext } from './browser.mjs';
+import { launchChromium } from '../scripts/chromium_setup.mjs';
+import { phoneContext } from './browser.mjs';
 import { buildBench } from './build.mjs';
 import { serveBench } from './serve.mjs';
 import { formatTable } from './stats.mjs';
@@ -12,32 +13,46 @@ import { startupSection } from './startup_section.mjs';
 import { idleSection } from './idle_section.mjs';
 import { latencySection } from './latency_section.mjs';
 import { bundleSection } from './bundle_section.mjs';
+import { hostSection } from './host_section.mjs';
 
 const OUT = fileURLToPath(new URL('../node_modules/.cache/voltaryx-bench/', import.meta.url));
 const HARNESS_BASE = '/bench-harness/';
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 const PORT = Number(process.env.BENCH_PORT ?? 4181);
 
+/** @import { Browser } from '@playwright/test' */
+/** @import { NewContext } from './browser.mjs' */
+/** @import { BenchDirs } from './build.mjs' */
+/** @import { Figure, SectionResult } from './stats.mjs' */
+
+/** @typedef {(browser: Browser, newContext: NewContext, dirs: BenchDirs) => Promise<SectionResult>} Section */
+
+/** @satisfies {Record<string, Section>} */
 const SECTIONS = {
   store: (browser, newContext) => storeSection(browser, newContext, HARNESS_BASE),
   startup: (browser, newContext) => startupSection(browser, newContext, HARNESS_BASE),
   idle: (browser, newContext) => idleSection(browser, newContext, HARNESS_BASE),
   latency: (browser, newContext) => latencySection(browser, newContext, HARNESS_BASE),
   bundle: (browser, newContext, dirs) => bundleSection(browser, newContext, HARNESS_BASE, dirs),
+  host: (browser, newContext) => hostSection(browser, newContext, HARNESS_BASE),
 };
 
 async function main() {
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((name) => !(name in SECTIONS));
   if (unknown.length > 0) throw new Error(`unknown section(s) ${unknown.join(', ')}; there are ${Object.keys(SECTIONS).join(', ')}`);
-  const names = wanted.length > 0 ? wanted : Object.keys(SECTIONS);
+  // Every name is one of SECTIONS' now.
+  const names = /** @type {(keyof typeof SECTIONS)[]} */ (wanted.length > 0 ? wanted : Object.keys(SECTIONS));
 
   console.log('Building the app and the benchmark pages...');
   const dirs = buildBench(OUT);
   const server = await serveBench({ ...dirs, harnessBase: HARNESS_BASE, port: PORT });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
+  /** @type {NewContext} */
   const newContext = (b) => phoneContext(b, server.url);
+  /** @type {Figure[]} */
   const figures = [];
+  /** @type {Record<string, unknown>} */
   const raw = {};
   try {
     for (const name of names) {

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 
+/** @type {Partial<Record<string, string>>} Content types by file extension. */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -21,6 +22,12 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+/**
+ * The file that answers `pathname` under `root` (a folder's index.html), or undefined.
+ * @param {string} root
+ * @param {string} pathname
+ * @returns {Promise<string | undefined>}
+ */
 async function fileAt(root, pathname) {
   const path = normalize(join(root, decodeURIComponent(pathname)));
   if (!path.startsWith(normalize(root))) return undefined;
@@ -33,39 +40,52 @@ async function fileAt(root, pathname) {
   }
 }
 
+/** @import { IncomingMessage, ServerResponse } from 'node:http' */
+/** @typedef {import('./build.mjs').BenchDirs & { harnessBase: string }} Site what is served, and where */
+
+/**
+ * Answers one request of the site; every failure is answered with a 500 and its message.
+ * @param {Site} site
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ */
+async function answer({ appDir, harnessDir, harnessBase }, req, res) {
+  try {
+    const { pathname } = new URL(req.url ?? '/', 'http://bench.invalid');
+    const harness = pathname.startsWith(harnessBase);
+    const root = harness ? harnessDir : appDir;
+    let file = await fileAt(root, harness ? pathname.slice(harnessBase.length - 1) : pathname);
+    // The app's routes are paths of its one page.
+    if (!file && !harness && extname(pathname) === '') file = join(appDir, 'index.html');
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end(`not found: ${pathname}`);
+      return;
+    }
+    const headers = {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (harness) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+    res.writeHead(200, headers);
+    res.end(await readFile(file));
+  } catch (error) {
+    res.writeHead(500, { 'Content-Type': 'text/plain' });
+    res.end(String(error));
+  }
+}
+
 /**
  * Serves `appDir` at / and `harnessDir` under `harnessBase` on 127.0.0.1:port.
+ * @param {Site & { port: number }} options
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
-export async function serveBench({ appDir, harnessDir, harnessBase, port }) {
-  const server = createServer(async (req, res) => {
-    try {
-      const { pathname } = new URL(req.url ?? '/', 'http://bench.invalid');
-      const harness = pathname.startsWith(harnessBase);
-      const root = harness ? harnessDir : appDir;
-      let file = await fileAt(root, harness ? pathname.slice(harnessBase.length - 1) : pathname);
-      // The app's routes are paths of its one page.
-      if (!file && !harness && extname(pathname) === '') file = join(appDir, 'index.html');
-      if (!file) {
-        res.writeHead(404, { 'Content-Type': 'text/plain' });
-        res.end(`not found: ${pathname}`);
-        return;
-      }
-      const headers = {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      };
-      if (harness) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
-      res.writeHead(200, headers);
-      res.end(await readFile(file));
-    } catch (error) {
-      res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end(String(error));
-    }
-  });
+export async function serveBench({ port, ...site }) {
+  // Each answer runs on its own; answer() handles its own failures.
+  const server = createServer((req, res) => void answer(site, req, res));
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
   });
   return {
     url: `http://127.0.0.1:${port}`,

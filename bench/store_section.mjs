@@ -1,18 +1,33 @@
 // 1. Object store: the app's store against IndexedDB used directly, localStorage and the in-memory limit.
 import { figure } from './stats.mjs';
 
+/** @import { Browser } from '@playwright/test' */
+/** @import { CopyTimings, Operation, StoreTimings, Variant } from './pages/store_bench' */
+/** @import { NewContext } from './browser.mjs' */
+/** @import { Figure, SectionResult } from './stats.mjs' */
+
 const COUNTS = [10, 1000, 10000];
+/** @type {readonly [op: Operation, label: string][]} */
 const OPERATIONS = [
   ['putNew', 'put (new)'],
   ['putNewDurable', 'put (new) until durable'],
+  ['putNewCopied', 'put (new) until durable and copied'],
   ['putReplace', 'put (replace)'],
   ['get', 'get'],
   ['getAll', 'get all'],
   ['typeQuery', 'type query'],
 ];
 
+/**
+ * @param {Browser} browser
+ * @param {NewContext} newContext
+ * @param {string} harnessBase where the benchmark pages are served
+ * @returns {Promise<SectionResult>}
+ */
 export async function storeSection(browser, newContext, harnessBase) {
+  /** @type {Figure[]} */
   const figures = [];
+  /** @type {Record<number, { timings: StoreTimings, reopen: Partial<Record<Variant, number>>, copy: CopyTimings }>} */
   const raw = {};
   const context = await newContext(browser);
   const page = await context.newPage();
@@ -27,7 +42,9 @@ export async function storeSection(browser, newContext, harnessBase) {
     await page.reload();
     await page.waitForFunction(() => window.storeBench !== undefined);
     const reopen = await page.evaluate((n) => window.storeBench.reopen(n), count);
-    raw[count] = { timings, reopen };
+    const copy = await page.evaluate((n) => window.storeBench.copyTimes(n), count);
+    raw[count] = { timings, reopen, copy };
+    /** @type {(variant: Variant, op: Operation) => number | undefined} */
     const ms = (variant, op) => timings[variant]?.[op];
     for (const [op, label] of OPERATIONS) {
       const ours = ms('store', op);
@@ -36,7 +53,7 @@ export async function storeSection(browser, newContext, harnessBase) {
         // Ours is synchronous in memory, with the durable write batched behind: at least 10x faster than (a).
         figures.push(figure('store', name, ours, 'ms', ms('indexedDb', op), '(a) IndexedDB', { max: 0.1 }));
         figures.push(figure('store', `${name} vs (c)`, ours, 'ms', ms('limit', op), '(c) limit'));
-      } else if (op === 'putNewDurable') {
+      } else if (op === 'putNewDurable' || op === 'putNewCopied') {
         // (a) is durable at each call already; (b) writes synchronously.
         figures.push(figure('store', name, ours, 'ms', ms('indexedDb', 'putNew'), '(a) IndexedDB'));
         figures.push(figure('store', `${name} vs (b)`, ours, 'ms', ms('localStorage', 'putNew'), '(b) localStorage'));
@@ -47,6 +64,20 @@ export async function storeSection(browser, newContext, harnessBase) {
       }
       figures.push(figure('store', `${name} vs (b)`, ours, 'ms', ms('localStorage', op), '(b) localStorage'));
     }
+    // The second copy is written behind each durable commit; against the time the same services take to be put
+    // and made durable in one go, it shows what the copy adds before flush() resolves.
+    const fillMs = (ms('store', 'putNewDurable') ?? Number.NaN) * count;
+    figures.push(
+      figure(
+        'store',
+        `second copy, ${count} services (${Math.round(copy.bytes / 1024)} kB): encode + write`,
+        copy.encodeMs + copy.writeMs,
+        'ms',
+        fillMs,
+        'put all until durable',
+      ),
+    );
+    figures.push(figure('store', `second copy, ${count} services: encode alone`, copy.encodeMs, 'ms'));
     figures.push(
       figure(
         'store',

@@ -1,4 +1,4 @@
-// Builds the benchmark pages (store benchmark, seeding, blank page) for `npm run bench`, apart from the app's
+// Builds the benchmark pages (store and host benchmarks, seeding, blank page) for `npm run bench`, apart from the app's
 // build so that they never ship. They are served under HARNESS_BASE next to the app's build, on its origin.
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,8 @@ export default defineConfig({
   build: {
     outDir: `${BENCH_OUT}harness`,
     emptyOutDir: true,
-    rolldownOptions: { input: { store_bench: page('store_bench'), seed: page('seed'), blank: page('blank') } },
+    rolldownOptions: {
+      input: { store_bench: page('store_bench'), host_bench: page('host_bench'), seed: page('seed'), blank: page('blank') },
+    },
   },
 });

@@ -139,7 +139,10 @@ test.describe('web host in the browser', () => {
         'newService',
         await serviceMapIn(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7),
       );
-      await expect(page.getByRole('alertdialog', { name: 'Battery Above 40 %' })).toBeVisible();
+      const alert = page.getByRole('alertdialog', { name: 'Battery Above 40 %' });
+      await alert.getByRole('button', { name: 'Stop' }).click();
+      await expect(alert).toHaveCount(0);
+      await hostSettled(page);
 
       await page.reload();
       await openHostPage(page);

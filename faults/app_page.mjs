@@ -1,5 +1,8 @@
 // Helpers for the fault runs that drive the whole application page.
-import { APP_PAGE, PHONE, loadPage } from './lib.mjs';
+import { PHONE } from '../scripts/chromium_setup.mjs';
+import { APP_PAGE, loadPage } from './fault_pages.mjs';
+
+/** @import { Browser, Page } from '@playwright/test' */
 
 /** The texts the runs look for, as the app shows them. */
 export const TEXTS = {
@@ -14,6 +17,7 @@ export const TEXTS = {
 /**
  * A phone-sized context whose app-open advertisement cannot load its picture, so nothing covers the app
  * (as when advertising is offline).
+ * @param {Browser} browser
  */
 export async function newAppContext(browser) {
   const context = await browser.newContext(PHONE);
@@ -37,17 +41,22 @@ const HOST_MODE_KEY = 'fault-run-host';
 /**
  * Loads the app page without waiting for any screen. `host` is "error", "silent" or undefined for the real
  * web host; it holds for later loads and reloads in the same context until changed.
+ * @param {Page} page
+ * @param {'error' | 'silent'} [host]
  */
 export async function openApp(page, host) {
   if (!page.url().startsWith(APP_PAGE)) await loadPage(page, `${APP_PAGE}faults/harness/index.html`);
-  await page.evaluate(
-    ([key, mode]) => (mode ? localStorage.setItem(key, mode) : localStorage.removeItem(key)),
-    [HOST_MODE_KEY, host ?? null],
-  );
+  await page.evaluate(({ key, mode }) => (mode ? localStorage.setItem(key, mode) : localStorage.removeItem(key)), {
+    key: HOST_MODE_KEY,
+    mode: host ?? null,
+  });
   await loadPage(page, APP_PAGE);
 }
 
-/** Waits for the home screen. */
+/**
+ * Waits for the home screen.
+ * @param {Page} page
+ */
 export async function waitForHome(page, timeout = 20_000) {
   await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ state: 'visible', timeout });
 }

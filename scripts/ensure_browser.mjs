@@ -5,6 +5,7 @@ import { findChromium } from './find_chromium.mjs';
 
 const DEBIAN_PACKAGES = ['chromium', 'speech-dispatcher', 'speech-dispatcher-espeak-ng', 'espeak-ng', 'flatbuffers-compiler'];
 
+/** @param {string} name a command looked up on PATH */
 function hasCommand(name) {
   try {
     execSync(`command -v ${name}`, { stdio: 'ignore', shell: '/bin/sh' });
@@ -14,6 +15,7 @@ function hasCommand(name) {
   }
 }
 
+/** @type {string[]} */
 const missing = [];
 if (!findChromium()) missing.push('chromium');
 if (!hasCommand('speech-dispatcher')) missing.push('speech-dispatcher', 'speech-dispatcher-espeak-ng');

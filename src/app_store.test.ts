@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocks } from './platform/object_store/testing/memory_locks';
 import { MemoryStorage } from './platform/object_store/testing/memory_storage';
 import { MemoryMarkerStorage } from './platform/object_store/testing/memory_marker_storage';
+import { MemoryCopyStorage } from './platform/object_store/testing/memory_copy_storage';
 import type { StoreEvent } from './platform/object_store/types';
 
 type AppStore = typeof import('./app_store') & { SettingModel: typeof import('./models/settingModel').SettingModel };
@@ -80,5 +81,19 @@ describe('app store start-up', () => {
     expect(events).toStrictEqual([{ kind: 'storageLost', entityNames: ['SettingModel'] }]);
     expect(reopened.box(afterLoss.SettingModel).getAll()).toStrictEqual([afterLoss.defaultSettings()]);
     expect(afterLoss.defaultSettings().id).toBe(1);
+  });
+
+  it('has the settings back from the second copy before anything reads the store, instead of the defaults', async () => {
+    const copy = new MemoryCopyStorage();
+    const firstRun = await freshAppStore();
+    const store = await firstRun.openAppStore({ storage, copy, locks: new MemoryLocks() });
+    store.box(firstRun.SettingModel).put(new firstRun.SettingModel({ id: 1, audioPlayMax: true, sleepStartHour: 23 }));
+    await store.flush();
+
+    const afterLoss = await freshAppStore();
+    const reopened = await afterLoss.openAppStore({ storage: new MemoryStorage(), copy, locks: new MemoryLocks() });
+    expect(reopened.box(afterLoss.SettingModel).getAll()).toStrictEqual([
+      new afterLoss.SettingModel({ id: 1, audioPlayMax: true, sleepStartHour: 23 }),
+    ]);
   });
 });

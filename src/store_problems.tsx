@@ -3,9 +3,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 
 import { requireObjectStore } from './app_store';
+import type { RestoredData } from './gen_l10n/app_localizations';
 import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
+import { SERVICE_ENTITY_NAME, SETTING_ENTITY_NAME } from './models/store_model';
 import type { StoreEvent } from './platform/object_store';
 import { debugLog } from './helpers/debug_log';
+import { tellHostAppStopped } from './providers/host_stopped';
 import './store_problems.css';
 
 interface ProblemState {
@@ -17,6 +20,16 @@ interface ProblemState {
   lockLost: boolean;
   /** Shown once after the browser deleted the stored data. */
   storageLost: boolean;
+  /** Shown once after the stored data was restored from the store's second copy. */
+  restored?: RestoredData;
+}
+
+/** What a restore brought back, as its message tells it; undefined when it brought back no record. */
+function restoredData(event: Extract<StoreEvent, { kind: 'restored' }>): RestoredData | undefined {
+  const services = event.records[SERVICE_ENTITY_NAME] ?? 0;
+  const settings = (event.records[SETTING_ENTITY_NAME] ?? 0) > 0;
+  if (services === 0 && !settings) return undefined;
+  return { services, settings, copiedAt: new Date(event.copiedAt), complete: event.complete };
 }
 
 function nextState(state: ProblemState, event: StoreEvent): ProblemState {
@@ -31,6 +44,13 @@ function nextState(state: ProblemState, event: StoreEvent): ProblemState {
       return { ...state, lockLost: true };
     case 'storageLost':
       return { ...state, storageLost: true };
+    case 'restored':
+      return { ...state, restored: restoredData(event) };
+    case 'copyRejected':
+    case 'copyFailed':
+      // The store writes the details to the debug output; the data is still saved (copyFailed), and a copy that
+      // could not stand in for lost data comes with storageLost, which tells the user.
+      return state;
   }
 }
 
@@ -56,6 +76,8 @@ export function StoreProblems(): ReactNode {
       requireObjectStore().addEventListener((event) => {
         // The reason is for the debug output; the user reads a plain sentence.
         if (event.kind === 'writeFailed') debugLog('Store write failed:', event.reason);
+        // The tab that took over runs its own host; this tab's must stop alerting.
+        if (event.kind === 'lockLost') tellHostAppStopped();
         setState((s) => nextState(s, event));
       }),
     [],
@@ -83,6 +105,13 @@ export function StoreProblems(): ReactNode {
           text={texts.store_lost_by_browser}
           closeLabel={texts.close}
           onClose={() => setState((s) => ({ ...s, storageLost: false }))}
+        />
+      )}
+      {state.restored !== undefined && (
+        <DismissibleProblem
+          text={texts.store_restored(state.restored)}
+          closeLabel={texts.close}
+          onClose={() => setState((s) => ({ ...s, restored: undefined }))}
         />
       )}
       {state.quarantined && (

@@ -6,13 +6,22 @@ import { ServiceModel_, getObjectBoxModel } from '../../src/models/store_model';
 import { decodeRecord, encodeRecord } from '../../src/platform/object_store/box';
 import { databaseNameFor } from '../../src/platform/object_store/indexed_db_storage';
 import { openStore } from '../../src/platform/object_store/open_store';
+import { browserCopyStorage, copyFolderNames } from '../../src/platform/object_store/opfs_copy_storage';
+import { encodeStoreCopy } from '../../src/platform/object_store/store_copy';
 import type { EntityDefinition, ObjectStore } from '../../src/platform/object_store/types';
 import { benchService, benchServiceFields } from './bench_services';
+import { deleteDatabase } from './bench_databases';
 
 export type Variant = 'store' | 'indexedDb' | 'localStorage' | 'limit';
-export type Operation = 'putNew' | 'putNewDurable' | 'putReplace' | 'get' | 'getAll' | 'typeQuery';
+export type Operation = 'putNew' | 'putNewDurable' | 'putNewCopied' | 'putReplace' | 'get' | 'getAll' | 'typeQuery';
 /** Milliseconds per call of each operation, by variant; an operation a variant does not have is absent. */
 export type StoreTimings = Partial<Record<Variant, Partial<Record<Operation, number>>>>;
+/** One write of the store's second copy: milliseconds to encode it and to write it to the private file system. */
+export interface CopyTimings {
+  readonly encodeMs: number;
+  readonly writeMs: number;
+  readonly bytes: number;
+}
 
 /** A block of a synchronous operation repeats it until at least this much time was measured. */
 const BLOCK_MS = 10;
@@ -63,15 +72,6 @@ function done(transaction: IDBTransaction): Promise<void> {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function deleteDatabase(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(name);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error ?? new Error(`could not delete ${name}`));
-    req.onblocked = () => reject(new Error(`deleting ${name} is blocked by an open connection`));
   });
 }
 
@@ -136,16 +136,41 @@ function measureInTurns(variants: Partial<Record<Variant, SyncVariant>>): StoreT
 
 // --- the app's store ---
 
-/** Fills the store (timed until durable) and returns its operations; new puts are taken out again, untimed. */
-async function fillStore(count: number): Promise<{ store: ObjectStore; durable: number; variant: SyncVariant }> {
+/** Removes the second copy a store of an earlier run left in the private file system, so the store starts empty. */
+async function deleteCopy(directory: string): Promise<void> {
+  const [parent, folder] = copyFolderNames(directory);
+  try {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle(parent ?? '')).removeEntry(folder ?? '', { recursive: true });
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  }
+}
+
+/**
+ * Fills the store and returns its operations; new puts are taken out again, untimed. The fill is timed until it is
+ * durable in IndexedDB (when the store writes its marker, just after the commit) and until flush() has resolved,
+ * which waits for the second copy too.
+ */
+async function fillStore(count: number): Promise<{ store: ObjectStore; durable: number; copied: number; variant: SyncVariant }> {
   await deleteDatabase(databaseNameFor(storeDirectory(count)));
-  const store: ObjectStore = await openStore(getObjectBoxModel(), storeDirectory(count));
+  await deleteCopy(storeDirectory(count));
+  let markedAt: number | undefined;
+  const marker = {
+    getItem: (key: string) => localStorage.getItem(key),
+    setItem: (key: string, value: string) => {
+      markedAt ??= performance.now();
+      localStorage.setItem(key, value);
+    },
+  };
+  const store: ObjectStore = await openStore(getObjectBoxModel(), storeDirectory(count), { marker });
   const box = store.box(ServiceModel);
   const first = Array.from({ length: count }, (_, i) => benchService(i));
   const start = performance.now();
   first.forEach((service) => box.put(service));
   await store.flush();
-  const durable = (performance.now() - start) / count;
+  const copied = (performance.now() - start) / count;
+  const durable = ((markedAt ?? Number.NaN) - start) / count;
 
   const stored = box.getAll();
   const ids = randomIds(count, Math.max(count, 1000));
@@ -168,7 +193,7 @@ async function fillStore(count: number): Promise<{ store: ObjectStore; durable: 
     getAll: () => [timed(() => box.getAll()), 1],
     typeQuery: () => [timed(() => box.query(condition).find()), 1],
   };
-  return { store, durable, variant };
+  return { store, durable, copied, variant };
 }
 
 // --- (c) the limit: the same bytes in a Map ---
@@ -250,6 +275,7 @@ async function benchIndexedDb(count: number): Promise<Partial<Record<Operation, 
   result.putNew = await asyncPerCall(count, (i) => put(plainService(i)));
   for (let i = MAX_ASYNC_CALLS; i < count; i++) await put(plainService(i));
   result.putNewDurable = result.putNew;
+  result.putNewCopied = result.putNew;
   result.putReplace = await asyncPerCall(count, (i) => put({ ...plainService(i), isActive: i % 2 === 0 }));
   const ids = randomIds(count, Math.max(count, 1000));
   result.get = await asyncPerCall(ids.length, async (i) => {
@@ -310,11 +336,43 @@ function fillLocalStorage(count: number): SyncVariant {
 
 /** Fills each variant with `count` services and times every operation. */
 async function run(count: number): Promise<StoreTimings> {
-  const { store, durable, variant } = await fillStore(count);
+  const { store, durable, copied, variant } = await fillStore(count);
   const inMemory = measureInTurns({ store: variant, localStorage: fillLocalStorage(count), limit: fillLimit(count) });
   await store.flush();
   const indexedDb = await benchIndexedDb(count);
-  return { ...inMemory, store: { ...inMemory.store, putNewDurable: durable }, indexedDb };
+  return { ...inMemory, store: { ...inMemory.store, putNewDurable: durable, putNewCopied: copied }, indexedDb };
+}
+
+// --- the store's second copy ---
+
+/** Copies of this many services timed; the median counts. */
+const COPY_ROUNDS = 7;
+
+/**
+ * The store's second copy of `count` services, as the store writes it behind a commit: encoded from the stored
+ * bytes, then written to the private file system (partial file, then moved over the copy).
+ */
+async function copyTimes(count: number): Promise<CopyTimings> {
+  const records = new Map(
+    Array.from({ length: count }, (_, i): [number, Uint8Array] => {
+      const service = benchService(i);
+      service.id = i + 1;
+      return [i + 1, encodeRecord(serviceEntity, service).bytes];
+    }),
+  );
+  const boxes = [{ entityName: serviceEntity.name, entityUid: serviceEntity.uid, lastId: count, records }];
+  const storage = browserCopyStorage(`/bench/copy_${count}`);
+  if (!storage) throw new Error('this browser has no private file system for the copy');
+  const encodes: number[] = [];
+  const writes: number[] = [];
+  let bytes: Uint8Array = new Uint8Array(0);
+  for (let round = 0; round < COPY_ROUNDS; round++) {
+    encodes.push(timed(() => (bytes = encodeStoreCopy({ copiedAt: Date.now(), boxes }))));
+    const start = performance.now();
+    await storage.write(bytes);
+    writes.push(performance.now() - start);
+  }
+  return { encodeMs: median(encodes), writeMs: median(writes), bytes: bytes.length };
 }
 
 /** After a reload: the app's store opened again (all records read and verified) against reading everything back. */
@@ -339,7 +397,7 @@ async function reopen(count: number): Promise<Partial<Record<Variant, number>>> 
   return { store: storeMs, indexedDb: idbMs, localStorage: localMs };
 }
 
-const storeBench = { run, reopen, crossOriginIsolated: () => globalThis.crossOriginIsolated };
+const storeBench = { run, reopen, copyTimes, crossOriginIsolated: () => globalThis.crossOriginIsolated };
 
 declare global {
   interface Window {

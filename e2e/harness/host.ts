@@ -4,7 +4,7 @@ import { SettingModel } from '../../src/models/settingModel';
 import { ChannelCallError, MethodNotImplementedError } from '../../src/platform/channel/errors';
 import type { MethodChannel } from '../../src/platform/channel/method_channel';
 import type { ChannelValue, MethodMap } from '../../src/platform/channel/types';
-import { disabledSleepSettingsMap, hostChannel, idMap, serviceMap, settingsMap } from '../../src/providers/host_channel';
+import { disabledSleepSettingsMap, hostChannel, idMap, replaceAllMap, serviceMap, settingsMap } from '../../src/providers/host_channel';
 
 type CallOutcome = { reply: ChannelValue } | { error: { kind: string; code: string | null; message: string } };
 
@@ -16,6 +16,7 @@ declare global {
       settingsMap(fields: Partial<SettingModel>): ChannelValue;
       disabledSleepSettingsMap(fields: Partial<SettingModel>): ChannelValue;
       idMap(id: number): ChannelValue;
+      replaceAllMap(services: Partial<ServiceModel>[], setting: Partial<SettingModel>): ChannelValue;
       writeDocument(path: string, base64: string): Promise<void>;
     };
   }
@@ -37,6 +38,11 @@ window.voltaryx = {
   settingsMap: (fields) => settingsMap(new SettingModel(fields)),
   disabledSleepSettingsMap: (fields) => disabledSleepSettingsMap(new SettingModel(fields)),
   idMap,
+  replaceAllMap: (services, setting) =>
+    replaceAllMap(
+      services.map((fields) => new ServiceModel(fields)),
+      new SettingModel(setting),
+    ),
   async writeDocument(path, base64) {
     const segments = path.split('/').filter((s) => s !== '');
     const name = segments.pop() ?? '';

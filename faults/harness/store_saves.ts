@@ -9,8 +9,9 @@ import { databaseNameFor } from '../../src/platform/object_store/indexed_db_stor
 import { openStore } from '../../src/platform/object_store/open_store';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel, serviceMap } from '../../src/providers/host_channel';
-import { HOST_DATABASE, HOST_SNAPSHOT_KEY, HOST_STATE_STORE } from '../../host/web/storage/indexeddb_host_storage';
+import { readSavedHostServices } from '../../host/web/storage/indexeddb_host_storage';
 import { fieldsForSeq } from '../save_fields.mjs';
+import { copyFolderFiles, damageCopy, deleteStoreDatabase, inspectCopy, tracedCopyStorage, type CopyDamage } from './copy_tools';
 
 /** The app's own store directory, so the runs exercise the database the app uses. */
 export const FAULT_DIRECTORY = `${WEB_DOCUMENTS_DIRECTORY}/${STORE_FOLDER}`;
@@ -47,8 +48,9 @@ const plain = (service: ServiceModel): ServiceFields => ({ ...service });
 
 const harness = {
   events,
-  async open(): Promise<string> {
-    store = await openStore(getObjectBoxModel(), FAULT_DIRECTORY);
+  /** Opens the app's store; with `traceCopy` each write of its second copy is reported on the console. */
+  async open(traceCopy = false): Promise<string> {
+    store = await openStore(getObjectBoxModel(), FAULT_DIRECTORY, traceCopy ? { copy: tracedCopyStorage(FAULT_DIRECTORY) } : {});
     store.addEventListener((event) => events.push(event));
     return 'open';
   },
@@ -95,6 +97,21 @@ const harness = {
     return count;
   },
 
+  /** Puts `count` new services in one go (save numbers from `firstSeq`) and waits until they are durable. */
+  async seed(count: number, firstSeq: number): Promise<number> {
+    const box = current().box(ServiceModel);
+    for (let i = 0; i < count; i++) box.put(new ServiceModel(fieldsForSeq(firstSeq + i)));
+    await current().flush();
+    return count;
+  },
+
+  // The second copy, used before open() or alongside it.
+  inspectCopy: () => inspectCopy(FAULT_DIRECTORY),
+  damageCopy: (damage: CopyDamage) => damageCopy(FAULT_DIRECTORY, damage),
+  copyFolderFiles: () => copyFolderFiles(FAULT_DIRECTORY),
+  /** Deletes the store's database; call before open(). */
+  deleteDatabase: () => deleteStoreDatabase(FAULT_DIRECTORY),
+
   /** Sends "newService" through the real channel to the web host, for the host-map round trip. */
   async sendToHost(fields: ServiceFields, id: number): Promise<string> {
     await hostChannel.invokeMethod('newService', serviceMap(new ServiceModel(fields), id));
@@ -102,24 +119,7 @@ const harness = {
   },
 
   /** The services as the web host keeps them in its own database. */
-  async hostServices(): Promise<unknown[]> {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(HOST_DATABASE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('the host database did not open'));
-    });
-    try {
-      const snapshot = await new Promise<unknown>((resolve, reject) => {
-        const request = database.transaction(HOST_STATE_STORE).objectStore(HOST_STATE_STORE).get(HOST_SNAPSHOT_KEY);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('the host snapshot could not be read'));
-      });
-      const services = (snapshot as { services?: unknown[] } | undefined)?.services;
-      return Array.isArray(services) ? services : [];
-    } finally {
-      database.close();
-    }
-  },
+  hostServices: (): Promise<unknown[]> => readSavedHostServices(),
 
   /** Overwrites one stored record with bytes the store cannot read; call before open(). */
   async corruptRecord(id: number, bytes: number[]): Promise<string> {

@@ -1,7 +1,12 @@
 // A host that answers every call with an error, or never answers: the app keeps working (switching,
 // editing, deleting, settings), the status card shows its "..." placeholder, and every change is stored.
 import { newAppContext, openApp, waitForHome } from '../app_page.mjs';
-import { launchBrowser, result, sleep } from '../lib.mjs';
+import { launchChromium } from '../../scripts/chromium_setup.mjs';
+import { result } from '../run_result.mjs';
+import { sleep } from '../waiting.mjs';
+
+/** @import { Browser, Locator, Page } from '@playwright/test' */
+/** @import { RunLog, RunResult } from '../run_result.mjs' */
 
 const SEED = [
   { name: 'Seed A', type: '3', alertType: '3', batteryLevel: 80, description: 'Unplug now', isActive: true },
@@ -9,14 +14,23 @@ const SEED = [
   { name: 'Seed C', type: '3', alertType: '3', batteryLevel: 95, description: 'Almost full', isActive: true },
 ];
 
+/** @type {(page: Page, name: string) => Locator} */
 const row = (page, name) => page.getByRole('listitem').filter({ hasText: name });
+/** @type {(page: Page, name: string) => Locator} */
 const rowButton = (page, name) => row(page, name).getByRole('button', { name: new RegExp(`^${name}`) });
 
-/** One scenario on one kind of broken host; returns the problems found and the lost changes. */
+/**
+ * One scenario on one kind of broken host; returns the problems found and the lost changes.
+ * @param {Browser} browser
+ * @param {'error' | 'silent'} host
+ * @param {RunLog} log
+ */
 async function scenario(browser, host, log) {
+  /** @type {string[]} */
   const problems = [];
   const context = await newAppContext(browser);
   const page = await context.newPage();
+  /** @type {string[]} */
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
@@ -79,7 +93,7 @@ async function scenario(browser, host, log) {
     let lost = 0;
     for (const want of expected) {
       const got = byId.get(want.id);
-      const same = got && Object.entries(want).every(([key, value]) => got[key] === value);
+      const same = got && Object.entries(want).every(([key, value]) => /** @type {Record<string, unknown>} */ (got)[key] === value);
       if (!same) {
         lost += 1;
         problems.push(`service ${want.id} is stored as ${JSON.stringify(got)} instead of ${JSON.stringify(want)}`);
@@ -102,19 +116,27 @@ async function scenario(browser, host, log) {
   }
 }
 
+/**
+ * @param {{ log?: RunLog }} [options]
+ * @returns {Promise<RunResult>}
+ */
 export async function runBrokenHost({ log = () => undefined } = {}) {
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   let survived = 0;
   let lost = 0;
+  /** @type {string[]} */
   const notes = [];
-  const hosts = ['error', 'silent'];
+  const hosts = /** @type {const} */ (['error', 'silent']);
   try {
     for (const host of hosts) {
       let outcome;
       try {
         outcome = await scenario(browser, host, log);
       } catch (error) {
-        outcome = { problems: [`the app stopped working: ${error.message.split('\n')[0]}`], lost: 0 };
+        outcome = {
+          problems: [`the app stopped working: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`],
+          lost: 0,
+        };
       }
       if (outcome.problems.length === 0) survived += 1;
       lost += outcome.lost;

@@ -2,11 +2,20 @@
 // must see the store's message, the changes must stay in memory, and once space is back everything must
 // be written: after a reload every change made while full is there.
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
-import { ORIGIN, launchBrowser, result, sleep, waitUntil } from '../lib.mjs';
+import { launchChromium } from '../../scripts/chromium_setup.mjs';
+import { ORIGIN } from '../fault_pages.mjs';
+import { result } from '../run_result.mjs';
+import { sleep, waitUntil } from '../waiting.mjs';
+
+/** @import { BrowserContext } from '@playwright/test' */
+/** @import { RunLog, RunResult } from '../run_result.mjs' */
 
 const TEXT_LENGTH = 10_000;
 
-/** Text that does not compress, so that every save really takes room on disk. */
+/**
+ * Text that does not compress, so that every save really takes room on disk.
+ * @param {number} seed
+ */
 function noisyText(seed) {
   let state = seed >>> 0 || 1;
   let text = '';
@@ -19,7 +28,15 @@ function noisyText(seed) {
 /** How long to keep saving under the lowered quota; the browser may take half a minute to apply it. */
 const FILL_TIMEOUT_MS = 90_000;
 
+/**
+ * One round: storage filled until writes fail, then space given back; returns the problems found, the changes
+ * lost and how many were made.
+ * @param {BrowserContext} context
+ * @param {number} number the round's number, in names and seeds
+ * @param {RunLog} log
+ */
 async function round(context, number, log) {
+  /** @type {string[]} */
   const problems = [];
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -121,8 +138,12 @@ async function round(context, number, log) {
   }
 }
 
+/**
+ * @param {{ rounds?: number, log?: RunLog }} [options]
+ * @returns {Promise<RunResult>}
+ */
 export async function runFullStorage({ rounds = 3, log = () => undefined } = {}) {
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   let survived = 0;
   let lost = 0;
   let made = 0;

@@ -1,15 +1,27 @@
 // Killed browser: saves in quick succession, the whole browser killed with SIGKILL at a random moment,
 // then restarted on the same profile. Every save that flush() confirmed before the kill must be there,
-// no record may be unreadable, and new ids must go on above every id seen.
+// no record may be unreadable, and new ids must go on above every id seen. When the browser deleted the
+// store's database after a kill, the store restores it from its second copy: the saves count as lost only
+// when the restore did not bring them back.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { STORE_PAGE, loadPage, makeProfile, result, sleep, startKillableBrowser } from '../lib.mjs';
-import { fieldsForSeq } from '../save_fields.mjs';
+import { makeProfile } from '../killable_browser.mjs';
+import { startStoreCycle } from '../store_cycle.mjs';
+import { result } from '../run_result.mjs';
+import { sleep } from '../waiting.mjs';
+import { ConfirmedSaves } from '../confirmed_saves.mjs';
 
-/** Files of the profile's storage with their sizes, and the database log; shown when data went missing. */
+/** @import { RunLog, RunResult } from '../run_result.mjs' */
+
+/**
+ * Files of the profile's storage with their sizes, and the database log; shown when data went missing.
+ * @param {string} profileDir
+ */
 function storageListing(profileDir) {
+  /** @type {string[]} */
   const lines = [];
+  /** @type {(dir: string, depth: number) => void} */
   const walk = (dir, depth) => {
     let names = [];
     try {
@@ -39,118 +51,45 @@ function storageListing(profileDir) {
 
 const SAVES_PER_CYCLE = 1000;
 
-/** What the runner knows must hold in storage, from the saves confirmed to it. */
-class Expectation {
-  /** id -> seq of the last confirmed put. */
-  confirmedPut = new Map();
-  /** ids whose removal was confirmed. */
-  confirmedRemoved = new Set();
-  /** ids whose removal was made but not confirmed before the kill: they may be gone or still there. */
-  unconfirmedRemoved = new Set();
-  /** The highest id the runner has seen confirmed or stored. */
-  highestId = 0;
-  acks = 0;
-
-  confirm(report) {
-    this.acks += 1;
-    this.highestId = Math.max(this.highestId, report.id);
-    if (report.kind === 'remove') {
-      this.confirmedRemoved.add(report.id);
-      this.confirmedPut.delete(report.id);
-      return;
-    }
-    // A removed id handed out again is counted as reuse, not as a removal come undone.
-    this.confirmedRemoved.delete(report.id);
-    const known = this.confirmedPut.get(report.id) ?? -1;
-    // Confirmations arrive in order, but keep the later one should two cross.
-    if (report.seq > known) this.confirmedPut.set(report.id, report.seq);
-  }
-
-  /** Compares the stored services with what was confirmed; returns the problems found. */
-  check(services) {
-    const problems = { lost: 0, corrupt: 0, resurrected: 0, details: [] };
-    const byId = new Map();
-    for (const service of services) {
-      const seq = /^n(\d+)$/.exec(service.name ?? '')?.[1];
-      const expected = seq === undefined ? undefined : { ...fieldsForSeq(Number(seq)), id: service.id };
-      if (!expected || JSON.stringify(sorted(expected)) !== JSON.stringify(sorted(service))) {
-        problems.corrupt += 1;
-        problems.details.push(`record ${service.id} does not match any save: ${JSON.stringify(service)}`);
-        continue;
-      }
-      byId.set(service.id, Number(seq));
-      this.highestId = Math.max(this.highestId, service.id);
-    }
-    for (const [id, seq] of this.confirmedPut) {
-      const stored = byId.get(id);
-      if (stored === undefined && this.unconfirmedRemoved.has(id)) continue;
-      if (stored === undefined || stored < seq) {
-        problems.lost += 1;
-        if (problems.details.length < 10)
-          problems.details.push(`confirmed save ${seq} of id ${id} is ${stored === undefined ? 'missing' : `back at save ${stored}`}`);
-      }
-    }
-    for (const id of this.confirmedRemoved) {
-      if (byId.has(id)) {
-        problems.resurrected += 1;
-        if (problems.details.length < 10) problems.details.push(`confirmed removal of id ${id} came undone`);
-      }
-    }
-    // Storage is the truth from here on: unconfirmed saves that landed count as made, and a loss found
-    // here is counted once.
-    this.confirmedPut = new Map(byId);
-    for (const id of byId.keys()) this.confirmedRemoved.delete(id);
-    this.unconfirmedRemoved.clear();
-    return problems;
-  }
+/**
+ * Whether the browser's log says it found its IndexedDB files corrupt and deleted the origin's databases.
+ * @param {string[]} storageLines
+ */
+function deletedByBrowser(storageLines) {
+  return storageLines.some((line) => /corrupted \(and deleted\) database/.test(line));
 }
 
-function sorted(object) {
-  return Object.fromEntries(
-    Object.entries(object)
-      .filter(([, value]) => value !== undefined)
-      .sort(([a], [b]) => a.localeCompare(b)),
-  );
-}
-
-/** Opens the store page in a freshly started browser; collects the page's save reports. */
-async function startCycle(profileDir) {
-  const browser = await startKillableBrowser(profileDir);
-  const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-  const reports = { acked: [], issued: [], nacked: [] };
-  page.on('console', (message) => {
-    const found = /^(ack|issued|nack) (.*)$/.exec(message.text());
-    if (!found) return;
-    const report = JSON.parse(found[2]);
-    if (found[1] === 'ack') reports.acked.push(report);
-    else if (found[1] === 'issued') reports.issued.push(report);
-    else reports.nacked.push(report);
-  });
-  await loadPage(page, STORE_PAGE);
-  const opened = await page.evaluate(() => window.faultStore.open());
-  if (opened !== 'open') throw new Error(`the store did not open: ${opened}`);
-  return { browser, page, reports };
-}
-
+/**
+ * @param {{ cycles?: number, log?: RunLog }} [options]
+ * @returns {Promise<RunResult>}
+ */
 export async function runKilledBrowser({ cycles = 20, log = () => undefined } = {}) {
   const profile = makeProfile('faults-killed-');
-  const expectation = new Expectation();
+  const expectation = new ConfirmedSaves();
   let survived = 0;
   let lost = 0;
   let corrupt = 0;
   let reused = 0;
   let quarantined = 0;
+  let restored = 0;
   let seq = 1;
   const notes = [];
   try {
     for (let cycle = 0; cycle <= cycles; cycle++) {
       const listing = storageListing(profile.dir);
-      const { browser, page, reports } = await startCycle(profile.dir);
+      const { browser, page, reports } = await startStoreCycle(profile.dir);
       // Every cycle after the first starts by checking what the last kill left.
       const events = await page.evaluate(() => window.faultStore.events.map((event) => event.kind));
       const services = await page.evaluate(() => window.faultStore.services());
       const problems = expectation.check(services);
       const setAside = events.filter((kind) => kind === 'quarantined').length;
+      if (events.includes('restored')) {
+        restored += 1;
+        notes.push(
+          `kill ${cycle}: the browser deleted the store's database (its log: ${deletedByBrowser(browser.storageLines) ? 'corrupted and deleted' : 'nothing about it'}); the store restored ${services.length} services from its second copy`,
+        );
+      }
+      if (events.includes('storageLost')) notes.push(`kill ${cycle}: the store reported its data lost and not restored`);
       if (cycle > 0) {
         const clean = problems.lost === 0 && problems.corrupt === 0 && problems.resurrected === 0 && setAside === 0;
         if (clean) survived += 1;
@@ -159,7 +98,7 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
         quarantined += setAside;
         for (const detail of problems.details.slice(0, 3)) notes.push(`kill ${cycle}: ${detail}`);
         if (!clean) {
-          if (browser.storageLines.some((line) => /corrupted \(and deleted\) database/.test(line))) {
+          if (deletedByBrowser(browser.storageLines)) {
             notes.push(
               `kill ${cycle}: the browser found its IndexedDB files corrupt after the kill and deleted the origin's databases (the app's store and the web host's copy) before the page could read them`,
             );
@@ -180,10 +119,11 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       }
       const floor = expectation.highestId;
       const killAfterMs = Math.random() * 4_500;
-      const burst = page.evaluate(
-        ([count, first, seed]) => window.faultStore.burst(count, first, seed),
-        [SAVES_PER_CYCLE, seq, seq * 7919 + cycle],
-      );
+      const burst = page.evaluate(({ count, first, seed }) => window.faultStore.burst(count, first, seed), {
+        count: SAVES_PER_CYCLE,
+        first: seq,
+        seed: seq * 7919 + cycle,
+      });
       burst.catch(() => undefined);
       await sleep(killAfterMs);
       await browser.kill();
@@ -209,6 +149,7 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
     lost,
     [
       `${expectation.acks} confirmed saves checked`,
+      `${restored} database(s) deleted by the browser and restored from the second copy`,
       `${corrupt} corrupt`,
       `${quarantined} set aside`,
       `${reused} ids reused`,

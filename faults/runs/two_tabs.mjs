@@ -1,10 +1,18 @@
 // Two tabs: the second tab says the app is open elsewhere and offers to move it; taking over while the
 // first tab is still writing must not lose any write the first tab accepted.
 import { TEXTS, newAppContext, openApp, waitForHome } from '../app_page.mjs';
-import { launchBrowser, result, sleep, waitUntil } from '../lib.mjs';
+import { launchChromium } from '../../scripts/chromium_setup.mjs';
+import { result } from '../run_result.mjs';
+import { sleep, waitUntil } from '../waiting.mjs';
 
+/** @import { RunLog, RunResult } from '../run_result.mjs' */
+
+/**
+ * @param {{ rounds?: number, log?: RunLog }} [options]
+ * @returns {Promise<RunResult>}
+ */
 export async function runTwoTabs({ rounds = 10, log = () => undefined } = {}) {
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   let survived = 0;
   let lost = 0;
   let accepted = 0;

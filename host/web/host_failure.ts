@@ -8,6 +8,8 @@ export const HostErrorCode = {
   batteryUnavailable: 'BATTERY_UNAVAILABLE',
   /** The host's own storage failed. */
   storageFailed: 'STORAGE_FAILED',
+  /** The app was opened in another tab, whose host alerts from then on; this tab's host no longer answers. */
+  stopped: 'STOPPED',
   /** The method or channel is not implemented by this host. */
   notImplemented: 'UNIMPLEMENTED',
 } as const;

@@ -51,13 +51,25 @@ export interface BatteryReading {
   readonly charging: boolean;
 }
 
-/** Everything the host keeps across page loads. */
-export interface HostSnapshot {
+/** What the host remembers of one service's alert, so that it survives a reload. Times are wall-clock epoch ms. */
+export type AlertState =
+  /** Shown and sounding in the page `page` until `endsAt`. */
+  | { readonly kind: 'sounding'; readonly page: string; readonly endsAt: number }
+  /** Snoozed: alerts again at `until`, or, when that falls in the sleep period, once the period ends. */
+  | { readonly kind: 'snoozed'; readonly until: number };
+
+/** One service as the host keeps it, with what it remembers of its alert. */
+export interface ServiceEntry {
+  readonly service: HostService;
+  /** A level service that has alerted and not yet re-armed. */
+  readonly fired: boolean;
+  readonly alert: AlertState | null;
+}
+
+/** What the host keeps besides its services. */
+export interface HostHead {
   readonly running: boolean;
-  readonly services: readonly HostService[];
   readonly settings: HostSettings;
-  /** Ids of level services that have alerted and not yet re-armed. */
-  readonly firedLevelAlerts: readonly number[];
   /** The last reading the host acted on, so a change while the page was closed or hidden is noticed. */
   readonly lastBattery: BatteryReading | null;
 }
@@ -73,10 +85,4 @@ export const DEFAULT_SETTINGS: HostSettings = {
   task: false,
 };
 
-export const EMPTY_SNAPSHOT: HostSnapshot = {
-  running: false,
-  services: [],
-  settings: DEFAULT_SETTINGS,
-  firedLevelAlerts: [],
-  lastBattery: null,
-};
+export const EMPTY_HEAD: HostHead = { running: false, settings: DEFAULT_SETTINGS, lastBattery: null };

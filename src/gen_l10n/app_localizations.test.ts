@@ -56,7 +56,10 @@ describe('English text table', () => {
 
   it('holds a text for every plain entry and writes its value into every entry that takes one', () => {
     for (const [key, text] of Object.entries(table)) expect(text, key).toMatch(/\S/);
-    const withValue = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter((key) => key !== 'constructor');
+    // store_restored takes a record of several values; it has cases of its own below.
+    const withValue = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter(
+      (key) => key !== 'constructor' && key !== 'store_restored',
+    );
     expect(withValue).toEqual(expect.arrayContaining(['if_above', 'if_below']));
     for (const key of withValue) {
       const write = Reflect.get(table, key) as (value: string) => string;
@@ -73,6 +76,24 @@ describe('English text table', () => {
     [0, 'If the battery goes above %0, the notification will be played.'],
   ])('writes the upper threshold %i between the pieces with nothing added', (value, text) => {
     expect(table.if_above(value)).toBe(text);
+  });
+
+  const copiedAt = new Date(2026, 4, 14, 14, 5);
+  it.each([
+    [
+      { services: 3, settings: true, copiedAt, complete: true },
+      "Voltaryx's stored data was missing, so 3 alert services and the settings were restored from its copy of May 14, 2026, 2:05 PM.",
+    ],
+    [
+      { services: 1, settings: false, copiedAt, complete: true },
+      "Voltaryx's stored data was missing, so 1 alert service was restored from its copy of May 14, 2026, 2:05 PM.",
+    ],
+    [
+      { services: 0, settings: true, copiedAt, complete: false },
+      "Voltaryx's stored data was missing, so the settings were restored from its copy of May 14, 2026, 2:05 PM; changes made after that could not be recovered.",
+    ],
+  ])('tells in one sentence what a restore brought back and from when: %o', (restored, text) => {
+    expect(table.store_restored(restored).replace(/\u202f/g, ' ')).toBe(text);
   });
 
   it('writes the lower threshold the same way', () => {

@@ -129,6 +129,61 @@ export abstract class AppLocalizations {
   abstract readonly watcher_now_running: string;
   /** Home, for screen readers: the watcher has just stopped. */
   abstract readonly watcher_now_stopped: string;
+  // The battery card, its history and the bedside view.
+  /** The battery card's name for assistive technology. */
+  abstract readonly battery_card: string;
+  /** The battery level, e.g. "85 %". */
+  abstract battery_percent(level: number): string;
+  abstract readonly battery_charging: string;
+  abstract readonly battery_on_battery: string;
+  /** While charging: how long until full, e.g. "1 h 20 min". */
+  abstract battery_full_in(duration: string): string;
+  /** On battery: how long until empty. */
+  abstract battery_time_left(duration: string): string;
+  /** When a level service will alert: its threshold and how long until then. */
+  abstract battery_threshold_in(level: number, duration: string): string;
+  /** While the host does not watch: how old its last reading is, e.g. "5 min ago". */
+  abstract battery_last_reading(age: string): string;
+  /** A duration under an hour, in whole minutes. */
+  abstract duration_minutes(minutes: number): string;
+  /** A duration of whole hours. */
+  abstract duration_hours(hours: number): string;
+  /** A duration of hours and minutes. */
+  abstract duration_hours_minutes(hours: number, minutes: number): string;
+  abstract readonly age_just_now: string;
+  abstract age_minutes(minutes: number): string;
+  abstract age_hours(hours: number): string;
+  abstract age_days(days: number): string;
+  /** Web only: what the web cannot do. */
+  abstract readonly battery_web_limit: string;
+  abstract battery_reading_failed(reason: string): string;
+  /** The button that shows or hides the history chart. */
+  abstract readonly battery_history: string;
+  abstract readonly battery_history_loading: string;
+  abstract battery_history_failed(reason: string): string;
+  /** The host says its history may lack readings. */
+  abstract battery_history_incomplete(reason: string): string;
+  abstract readonly battery_history_empty: string;
+  /** Summary of the day for screen readers: the first and last level, the lowest and the highest. */
+  abstract battery_history_levels(first: number, last: number, lowest: number, highest: number): string;
+  /** Summary: how often and how long the battery charged. */
+  abstract battery_history_charging(times: number, duration: string): string;
+  /** Summary: how long nobody looked at the battery. */
+  abstract battery_history_unseen(duration: string): string;
+  /** The chart's axis names, for the image's description. */
+  abstract readonly battery_chart_label: string;
+  /** The switch that keeps the screen on while charging. */
+  abstract readonly vigil_switch: string;
+  /** The bedside view's heading. */
+  abstract readonly vigil_title: string;
+  /** The bedside view while the time to the threshold is not known yet. */
+  abstract battery_threshold_waiting(level: number): string;
+  /** The bedside view's Stop button: visible text and its full name. */
+  abstract readonly vigil_stop: string;
+  abstract readonly vigil_stop_name: string;
+  abstract vigil_failed(reason: string): string;
+  /** The browser let go of the screen (power saving, say) and it could not be kept on again. */
+  abstract readonly vigil_lost: string;
 
   // Storage and input problems.
   /** A background write failed; the change is kept and written again later. */
@@ -143,6 +198,15 @@ export abstract class AppLocalizations {
   abstract readonly store_quarantined: string;
   /** The browser deleted the stored data (after a crash); it has to be set up again. */
   abstract readonly store_lost_by_browser: string;
+  /**
+   * The stored data was missing or unreadable and was restored from the store's second copy, made at
+   * `copiedAt`: how many alert services, whether the settings, and whether changes after the copy are missing.
+   */
+  abstract store_restored(restored: RestoredData): string;
+  /** Settings: the browser (or the phone) keeps the stored data even when storage runs short. */
+  abstract readonly stored_data_kept: string;
+  /** Settings: the browser may clear the stored data when storage runs short. */
+  abstract readonly stored_data_may_be_cleared: string;
   /** A text with a lone surrogate cannot be stored. */
   abstract readonly broken_character: string;
   /** The chosen file is not playable audio. */
@@ -165,6 +229,16 @@ export abstract class AppLocalizations {
   /** Why the watcher could not start or stop: there is no host side on this device. */
   abstract readonly host_missing: string;
   abstract readonly close: string;
+}
+
+/** What a restore from the store's second copy brought back, for its message. */
+export interface RestoredData {
+  readonly services: number;
+  readonly settings: boolean;
+  /** When the copy was made. */
+  readonly copiedAt: Date;
+  /** False when changes were made after the copy that it does not hold. */
+  readonly complete: boolean;
 }
 
 /** The key of a plain text of the table. */

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations, RestoredData } from './app_localizations';
 
 /**
  * The English text table.
@@ -81,6 +81,104 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly alerts_off_until_started = 'Alerts are off until you start the battery watcher with the play button.';
   readonly watcher_now_running = 'The battery watcher is running.';
   readonly watcher_now_stopped = 'The battery watcher has stopped.';
+  readonly battery_card = 'Battery';
+
+  battery_percent(level: number): string {
+    return `${level} %`;
+  }
+
+  readonly battery_charging = 'Charging';
+  readonly battery_on_battery = 'On battery';
+
+  battery_full_in(duration: string): string {
+    return `Full in about ${duration}`;
+  }
+
+  battery_time_left(duration: string): string {
+    return `About ${duration} left`;
+  }
+
+  battery_threshold_in(level: number, duration: string): string {
+    return `${level} % in about ${duration}`;
+  }
+
+  battery_last_reading(age: string): string {
+    return `Not watching. Last reading ${age}.`;
+  }
+
+  duration_minutes(minutes: number): string {
+    return `${minutes} min`;
+  }
+
+  duration_hours(hours: number): string {
+    return `${hours} h`;
+  }
+
+  duration_hours_minutes(hours: number, minutes: number): string {
+    return `${hours} h ${minutes} min`;
+  }
+
+  readonly age_just_now = 'just now';
+
+  age_minutes(minutes: number): string {
+    return `${minutes} min ago`;
+  }
+
+  age_hours(hours: number): string {
+    return `${hours} h ago`;
+  }
+
+  age_days(days: number): string {
+    return days === 1 ? '1 day ago' : `${days} days ago`;
+  }
+
+  readonly battery_web_limit = 'Alerts come only while Voltaryx is open.';
+
+  battery_reading_failed(reason: string): string {
+    return `The battery reading is not available: ${reason}`;
+  }
+
+  readonly battery_history = 'Last 24 hours';
+  readonly battery_history_loading = 'Loading the chart…';
+
+  battery_history_failed(reason: string): string {
+    return `The history could not be shown: ${reason}`;
+  }
+
+  battery_history_incomplete(reason: string): string {
+    return `Some readings may be missing: ${reason}`;
+  }
+
+  readonly battery_history_empty = 'No readings in the last 24 hours.';
+
+  battery_history_levels(first: number, last: number, lowest: number, highest: number): string {
+    return `Last 24 hours: from ${first} % to ${last} %, lowest ${lowest} %, highest ${highest} %.`;
+  }
+
+  battery_history_charging(times: number, duration: string): string {
+    return times === 1 ? `Charged once, ${duration} in all.` : `Charged ${times} times, ${duration} in all.`;
+  }
+
+  battery_history_unseen(duration: string): string {
+    return `Not seen for ${duration} (Voltaryx was closed or hidden).`;
+  }
+
+  readonly battery_chart_label = 'Battery level over the last 24 hours';
+  readonly vigil_switch = 'Keep the screen on until the alert';
+  readonly vigil_title = 'Keeping the screen on';
+
+  battery_threshold_waiting(level: number): string {
+    return `${level} %: waiting for enough readings to tell when`;
+  }
+
+  readonly vigil_stop = 'Stop';
+  readonly vigil_stop_name = 'Stop keeping the screen on';
+
+  vigil_failed(reason: string): string {
+    return `The screen cannot be kept on: ${reason}`;
+  }
+
+  readonly vigil_lost = 'The browser let the screen go dark, and it could not be kept on again.';
 
   readonly store_write_failed = 'Your changes could not be saved to storage yet. They are kept and will be saved when storage works again.';
   readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';
@@ -89,6 +187,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly store_quarantined = 'One stored record could not be read. It was kept aside and the rest of your data was loaded.';
   readonly store_lost_by_browser =
     "The browser discarded Voltaryx's stored data after a crash. Your alert services and settings have to be set up again.";
+
+  store_restored({ services, settings, copiedAt, complete }: RestoredData): string {
+    const serviceText = `${services} alert ${services === 1 ? 'service' : 'services'}`;
+    const what = services > 0 && settings ? `${serviceText} and the settings` : services > 0 ? serviceText : 'the settings';
+    const verb = services === 1 && !settings ? 'was' : 'were';
+    const when = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(copiedAt);
+    const rest = complete ? '' : '; changes made after that could not be recovered';
+    return `Voltaryx's stored data was missing, so ${what} ${verb} restored from its copy of ${when}${rest}.`;
+  }
+
+  readonly stored_data_kept = 'Stored data: kept by the browser';
+  readonly stored_data_may_be_cleared = 'Stored data: may be cleared under storage pressure';
   readonly broken_character = 'This text contains a broken character and cannot be saved.';
   readonly file_not_audio = 'This file is not audio that can be played.';
 

@@ -125,8 +125,12 @@ function assign<T, K extends keyof T>(object: T, key: K, value: T[K] | undefined
   if (value !== undefined) object[key] = value;
 }
 
+/** The entities' names in the store, as its events name them. */
+export const SERVICE_ENTITY_NAME = 'ServiceModel';
+export const SETTING_ENTITY_NAME = 'SettingModel';
+
 const serviceEntity: EntityDefinition<ServiceModel> = {
-  name: 'ServiceModel',
+  name: SERVICE_ENTITY_NAME,
   id: 1,
   uid: '6896908948175712528',
   lastPropertyId: { id: 9, uid: '4992275043725407158' },
@@ -142,7 +146,7 @@ const serviceEntity: EntityDefinition<ServiceModel> = {
 };
 
 const settingEntity: EntityDefinition<SettingModel> = {
-  name: 'SettingModel',
+  name: SETTING_ENTITY_NAME,
   id: 2,
   uid: '4404086217284070630',
   lastPropertyId: { id: 11, uid: '3792441761297451098' },
@@ -172,7 +176,7 @@ export const ServiceModel_ = {
   type: {
     /** Services whose type is exactly this text (case-sensitive). */
     equals(text: string): Condition<ServiceModel> {
-      return { entityName: 'ServiceModel', matches: (object) => object.type === text };
+      return { entityName: SERVICE_ENTITY_NAME, matches: (object) => object.type === text };
     },
   },
 } as const;

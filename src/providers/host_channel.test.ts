@@ -9,7 +9,9 @@ import {
   hostChannel,
   idMap,
   readBooleanReply,
+  readHostHealthReply,
   readRingtoneReply,
+  replaceAllMap,
   serviceMap,
   settingsMap,
 } from './host_channel';
@@ -112,6 +114,35 @@ describe('settings maps', () => {
   });
 });
 
+describe('replaceAll map', () => {
+  it('carries every stored service as its service map with the active flag, by ascending id, and the settings map', () => {
+    const setting = new SettingModel({ sleepStartHour: 22, sleepStartMinute: 0, sleepEndHour: 6, sleepEndMinute: 30, audioPlayMax: true });
+    const services = [
+      new ServiceModel({ id: 9, type: '1', alertType: '2', soundFile: 'tone:bell', soundName: 'Bell', isActive: true }),
+      new ServiceModel({ id: 4, type: '4', batteryLevel: 15, alertType: '3', description: 'Plug in', isActive: false }),
+      new ServiceModel({ id: 6, type: '3', batteryLevel: 80, alertType: '2' }),
+    ];
+    const map = replaceAllMap(services, setting);
+    expect(Object.keys(map)).toEqual(['services', 'settings']);
+    expect(map.settings).toEqual(settingsMap(setting));
+    expect(map.services.map((entry) => [entry.id, entry.active])).toEqual([
+      [4, 0],
+      [6, 0], // never switched on counts as off, as the row shows it
+      [9, 1],
+    ]);
+    expect(map.services[0]).toEqual({ ...serviceMap(services[1] as ServiceModel, 4), active: 0 });
+    expect(Object.keys(map.services[0] ?? {})).toEqual([...Object.keys(serviceMap(new ServiceModel(), 1)), 'active']);
+  });
+
+  it('carries no services when none are stored', () => {
+    expect(replaceAllMap([], new SettingModel()).services).toEqual([]);
+  });
+
+  it('refuses a service that has no id from the store', () => {
+    expect(() => replaceAllMap([new ServiceModel({ type: '1' })], new SettingModel())).toThrow(RangeError);
+  });
+});
+
 describe('reply readers', () => {
   it.each([true, false])('readBooleanReply takes %s', (value) => {
     expect(readBooleanReply(value, 'serviceStatus')).toBe(value);
@@ -152,5 +183,22 @@ describe('hostChannel', () => {
     } finally {
       hostChannel.useTransportForTests(previous);
     }
+  });
+
+  it('readHostHealthReply takes the documented map', () => {
+    expect(readHostHealthReply({ ok: false, problem: 'COPY_SET_ASIDE', message: 'kept aside' })).toEqual({
+      ok: false,
+      problem: 'COPY_SET_ASIDE',
+      message: 'kept aside',
+    });
+  });
+
+  it.each([
+    ['null', null],
+    ['a truth value', true],
+    ['a map whose "ok" is text', { ok: 'yes', problem: null, message: null }],
+    ['a map whose problem is a number', { ok: true, problem: 3, message: null }],
+  ])('readHostHealthReply fails for %s', (_case, value) => {
+    expect(() => readHostHealthReply(value)).toThrow(TypeError);
   });
 });

@@ -5,6 +5,7 @@ import { AndroidRingtoneModel } from '../models/android_ringtone_model';
 import { MethodChannel } from '../platform/channel/method_channel';
 import { pluginTransport } from '../platform/channel/plugin_transport';
 import type { ChannelValue } from '../platform/channel/types';
+import type { BatteryHistoryArgument, BatteryReadingArgument } from './battery_report';
 
 /** The name of the one channel to the host side. */
 export const HOST_CHANNEL_NAME = 'com.kvt/ampelgrove';
@@ -35,6 +36,25 @@ export type SettingsMap = {
   task: 0 | 1;
 };
 
+/** One entry of "replaceAll": the service map of a stored service, with whether it is switched on. */
+export type ReplaceAllServiceMap = ServiceMap & { active: 0 | 1 };
+
+/** The map sent with "replaceAll": every stored service, by ascending id, and the settings as the setter sends them. */
+export type ReplaceAllMap = {
+  services: ReplaceAllServiceMap[];
+  settings: SettingsMap;
+};
+
+/** The reply of "hostHealth" as the application reads it. */
+export interface HostHealth {
+  /** false while the host's copy may lack services: it lost part of it and has not had "replaceAll" since. */
+  readonly ok: boolean;
+  /** Code of what went wrong with the host's copy since the host started ("COPY_SET_ASIDE"), or null. */
+  readonly problem: string | null;
+  /** The host's own description of it, for the debug output only. */
+  readonly message: string | null;
+}
+
 /**
  * The host channel's methods. Replies are typed as what may arrive rather than what is documented: the host
  * side is another program, so the replies the application uses go through the readers below.
@@ -56,6 +76,16 @@ export type HostMethods = {
   ringtoneChooser: { argument: undefined; reply: ChannelValue };
   /** Documented reply: boolean, whether text can be spoken. */
   checkTts: { argument: undefined; reply: ChannelValue };
+  /** Optional. The whole set of stored services and the settings, which the host takes as the truth. Reply: true. */
+  replaceAll: { argument: ReplaceAllMap; reply: ChannelValue };
+  /** Optional. Documented reply: `{ ok, problem, message }`, see {@link HostHealth}. */
+  hostHealth: { argument: undefined; reply: ChannelValue };
+  /** Optional. This copy of the app has stopped (another tab took it over): the host serving only it stops too. */
+  appStopped: { argument: undefined; reply: ChannelValue };
+  /** Optional. The battery now, held until it changes; read with `readBatteryReadingReply` (battery_report.ts). */
+  batteryReading: { argument: BatteryReadingArgument; reply: ChannelValue };
+  /** Optional. What the host saw of the battery since a moment; read with `readBatteryHistoryReply`. */
+  batteryHistory: { argument: BatteryHistoryArgument; reply: ChannelValue };
 };
 
 export type HostMethod = keyof HostMethods;
@@ -109,6 +139,19 @@ export function disabledSleepSettingsMap(setting: SettingModel): SettingsMap {
   return { ...settingsMap(setting), sleepStartHour: 0, sleepStartMinute: 0, sleepEndHour: 0, sleepEndMinute: 0 };
 }
 
+/**
+ * The map for "replaceAll": every stored service (each with the id the store holds it under) in ascending id,
+ * switched on exactly when its `isActive` is true, and the settings record as the settings setter sends it.
+ */
+export function replaceAllMap(services: readonly ServiceModel[], setting: SettingModel): ReplaceAllMap {
+  const stored = services.map((service) => {
+    const id = service.id ?? 0;
+    if (id <= 0) throw new RangeError('host channel: "replaceAll" carries stored services only, and this one has no id');
+    return { ...serviceMap(service, id), active: flag(service.isActive) };
+  });
+  return { services: stored.sort((a, b) => a.id - b.id), settings: settingsMap(setting) };
+}
+
 function kindOf(value: ChannelValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -129,4 +172,17 @@ export function readRingtoneReply(reply: ChannelValue): AndroidRingtoneModel | n
     throw new TypeError(`host channel: "ringtoneChooser" replied ${kindOf(reply)} where a ringtone map or null was expected`);
   }
   return AndroidRingtoneModel.fromJson(reply);
+}
+
+/** The reply of "hostHealth"; a TypeError for anything but the documented map. */
+export function readHostHealthReply(reply: ChannelValue): HostHealth {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new TypeError(`host channel: "hostHealth" replied ${kindOf(reply)} where a map was expected`);
+  }
+  const { ok, problem, message } = reply;
+  const textOrNull = (value: ChannelValue | undefined): value is string | null => value === null || typeof value === 'string';
+  if (typeof ok !== 'boolean' || !textOrNull(problem) || !textOrNull(message)) {
+    throw new TypeError('host channel: "hostHealth" replied a map without a truth value "ok" and texts (or null) "problem" and "message"');
+  }
+  return { ok, problem, message };
 }

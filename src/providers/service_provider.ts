@@ -4,6 +4,7 @@ import { ServiceModel } from '../models/service_model';
 import type { Box } from '../platform/object_store';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import { AudioFileRefusedError, pickAudioFile, type PickedFile } from '../platform/file_picker';
+import { requestStoragePersistence } from '../platform/persistent_storage';
 import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';
 import { debugLog } from '../helpers/debug_log';
 
@@ -121,6 +122,8 @@ export class ServiceProvider extends ChangeNotifier {
       debugLog('update service status : ', reply);
     });
     this.notifyListeners();
+    // Now that there is something worth keeping, ask the browser to keep it (once a run; never rejects).
+    if (method === 'newService') void requestStoragePersistence();
   }
 
   deleteService(id: number): void {

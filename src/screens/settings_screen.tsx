@@ -11,6 +11,7 @@ import { usePageVisit } from '../platform/page_visit';
 import { useEscapeGoesBack, useFocusOnEnter } from '../platform/page_focus';
 import { AudioCard, type AudioFlag } from './settings/audio_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
+import { StoredDataLine } from './settings/stored_data_line';
 import '../theme/shared.css';
 import './settings/settings.css';
 
@@ -102,6 +103,7 @@ function SettingsBody(): ReactNode {
       <div className="vx-gap-10" />
       <AudioCard model={_settingModel} onChange={changeSwitch} />
       <div className="vx-gap-20" />
+      <StoredDataLine />
     </div>
   );
 }

@@ -13,7 +13,7 @@ export const STATUS_HOLD_MS = 15_000;
  */
 export class StatusPacer {
   private lastAnswer: boolean | undefined;
-  private readonly held = new Set<{ resolve: (running: boolean) => void; cancel: () => void }>();
+  private readonly held = new Set<{ resolve: (running: boolean) => void; reject: (error: Error) => void; cancel: () => void }>();
 
   constructor(
     private readonly clock: Clock,
@@ -26,9 +26,10 @@ export class StatusPacer {
       this.lastAnswer = running;
       return Promise.resolve(running);
     }
-    return new Promise<boolean>((resolve) => {
+    return new Promise<boolean>((resolve, reject) => {
       const entry = {
         resolve,
+        reject,
         cancel: this.clock.setTimer(STATUS_HOLD_MS, () => {
           this.held.delete(entry);
           this.answer(entry.resolve);
@@ -50,6 +51,15 @@ export class StatusPacer {
       entry.cancel();
       this.held.delete(entry);
       this.answer(entry.resolve);
+    }
+  }
+
+  /** Ends every held query with `error` instead of an answer. */
+  failAll(error: Error): void {
+    for (const entry of [...this.held]) {
+      entry.cancel();
+      this.held.delete(entry);
+      entry.reject(error);
     }
   }
 

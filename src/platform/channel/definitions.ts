@@ -27,6 +27,56 @@ import type { ChannelValue } from './types';
  *   `{ title, index, uri }` (text or null each), or null when the user cancels.
  * - "checkTts" (no argument): reply true when the device can speak text, else false.
  *
+ * Optional methods; a host that lacks one answers "not implemented" and the application does without it:
+ *
+ * - "replaceAll": `{ services: [ ... ], settings: { ... } }`, where `services` holds every stored service in
+ *   ascending id, each the "newService" map plus `active: 1 or 0`, and `settings` is the "updateSetting" map as
+ *   the settings setter sends it. Take it as the whole truth: afterwards hold exactly these services (an id not
+ *   listed is forgotten, as by "deleteService") and these settings (as by "updateSetting"). A listed service
+ *   whose values and active flag are unchanged keeps its alert state (a sounding alert, a snooze, whether its
+ *   level has alerted); a changed one is handled as "updateService" (then as "deActiveService" when `active` is
+ *   0); one changed only in its active flag as "reActiveService" or "deActiveService". The watcher's running
+ *   state is not part of it and does not change. The argument is checked whole before anything is applied: a
+ *   malformed entry anywhere, or an id listed twice, gets an error reply and changes nothing. Reply true. The
+ *   application sends it at start and after a call failed; to a host without it, it sends "updateSetting" and
+ *   then "updateService" for every stored service, followed by "deActiveService" for those switched off.
+ * - "hostHealth" (no argument): reply `{ ok: boolean, problem: text or null, message: text or null }` about the
+ *   host's own copy since the host started. `problem` is a code: "COPY_SET_ASIDE" when parts of the saved copy
+ *   could not be read (they are kept aside, not deleted, and the host went on without them), else null. `ok` is
+ *   false while such a problem means the copy may lack services, and true again once a "replaceAll" has
+ *   succeeded (the problem is still reported, so the application can say once what happened). `message` is the
+ *   host's own description, for the debug output only. A host whose copy cannot be lost need not implement it.
+ * - "appStopped" (no argument): this copy of the application has stopped, because another copy (another
+ *   browser tab) took its stored data over. A host that serves only this copy stops watching and alerting, takes
+ *   down the alerts it shows without changing what it saved (the host of the copy that goes on carries on from
+ *   the saved state, alerts that were sounding included), and from then on answers every call except
+ *   "appStopped" with an error reply of code "STOPPED"; the application does not retry those. Reply true, also
+ *   when already stopped. A host that serves a single copy of the application (a phone's) treats it as a no-op.
+ * - "batteryReading": `{ after: integer or null }`. Reply the battery as the host last saw it:
+ *   `{ version: integer, watching: boolean, level: integer 0..100 or null, charging: boolean or null,
+ *   chargingTime: number or null, dischargingTime: number or null, at: number or null }`. `version` changes
+ *   whenever anything else in the reply does; `after` is the `version` of the reply the application has (null on
+ *   its first call). Reply at once when `after` differs from the version now; else hold the reply until something
+ *   changes (a battery event, the watcher starting or stopping) and reply then, or after at most 30 seconds with
+ *   the reply unchanged. `watching` is what "serviceStatus" would answer. `level` is null while the host has no
+ *   reading (it cannot read the battery), and so are the rest then. `chargingTime` / `dischargingTime` are the
+ *   platform's estimate in seconds until full while charging / until empty on battery, null when it gives none
+ *   (unknown, infinite or 0). `at` is when the host took the reading, in milliseconds since the epoch; while the
+ *   host does not look at the battery (its page is hidden, say) it is the time of its last look. The application
+ *   calls it again as soon as each reply arrives, for as long as it shows the reading.
+ * - "batteryHistory": `{ since: number }` (milliseconds since the epoch). Reply what the host saw from `since`
+ *   until now: `{ from: number, to: number, readings: [{ at, level, charging }], plugs: [{ at, charging }],
+ *   gaps: [{ from, to }], problem: text or null }`, times in milliseconds since the epoch. `from` is `since`, `to`
+ *   the host's time of the reply. `readings` are in time order: every reading the host kept from `since` on,
+ *   after the last one it kept from before `since` (so that the level at `since` is known). The host records a
+ *   reading whenever the level or the charging state changes and whenever it starts looking again, while the
+ *   watcher runs and whenever a page of the application is open, and keeps at least the last 24 hours (the web
+ *   host keeps two weeks). `plugs` are the moments it saw the charger connected (`charging` true) or
+ *   disconnected (false). `gaps` are the stretches within `from`..`to`, in time order and not overlapping, in which
+ *   it did not see the battery (no page open, the page hidden, the device off): the level there is unknown.
+ *   `problem` is the host's description of why the history may lack readings (a failed save), for the user to be
+ *   told, else null. An error reply when the history cannot be read.
+ *
  * Type codes: "1" charger connected, "2" charger disconnected, "3" level at or above, "4" level at or below.
  * Mode codes: "1" audio file at `soundFile`, "2" ringtone at `soundFile`, "3" speak `textToSpeech`,
  * "0" none chosen (play whatever sound is given). A malformed argument gets an error reply and changes nothing.

@@ -3,6 +3,7 @@ import { registerPlugin } from '@capacitor/core';
 import { HOST_BRIDGE_PLUGIN, type HostBridgePlugin } from './definitions';
 
 let registered: HostBridgePlugin | undefined;
+let webBridge: Promise<HostBridgePlugin> | undefined;
 
 /**
  * The host bridge plugin, registered on first use. In a browser the web host is loaded only when the first
@@ -10,7 +11,9 @@ let registered: HostBridgePlugin | undefined;
  */
 export function hostBridge(): HostBridgePlugin {
   registered ??= registerPlugin<HostBridgePlugin>(HOST_BRIDGE_PLUGIN, {
-    web: () => import('./web').then((module) => new module.HostBridgeWeb()),
+    // The platform asks again for every call that comes before the first load has finished: one bridge, one
+    // web host per page, however many calls come at start.
+    web: () => (webBridge ??= import('./web').then((module) => new module.HostBridgeWeb())),
   });
   return registered;
 }

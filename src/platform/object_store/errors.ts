@@ -34,3 +34,11 @@ export function describeError(error: unknown): string {
   }
   return String(error);
 }
+
+/**
+ * A copy of the store (or a box written in the copy's byte format) that cannot be used: wrong format,
+ * truncated, a checksum that does not match, or a record the verifier refuses. Such a copy is never read.
+ */
+export class CorruptCopyError extends Error {
+  override readonly name = 'CorruptCopyError';
+}

@@ -16,7 +16,7 @@ interface CheckedRecord {
 }
 
 /** Checks one stored record fully (key, bytes, decoding); returns why it is unusable, or the record. */
-function checkRecord(entity: Entity, key: unknown, value: unknown): CheckedRecord | string {
+export function checkRecord(entity: Entity, key: unknown, value: unknown): CheckedRecord | string {
   if (typeof key !== 'number' || !Number.isSafeInteger(key) || key < 1) return `its key ${String(key)} is not a valid id`;
   if (!(value instanceof Uint8Array)) return 'its stored value is not a byte array';
   try {

@@ -1,14 +1,18 @@
 import { StoreBox, type EntityState } from './box';
+import type { CopyStorage } from './copy_storage';
+import { CopyWriter } from './copy_writer';
 import { StoreLockLostError, describeError } from './errors';
 import type { StorageBackend, StorageOperation } from './storage';
+import { encodeStoreCopy } from './store_copy';
 import { markerKeyFor, markerText, type EntityMark, type MarkerStorage } from './store_marker';
 import type { DirectoryLock } from './store_lock';
 import type { Box, ObjectStore, StoreEvent, StoreEventListener } from './types';
 import { WriteQueue, type RetryPolicy } from './write_queue';
 
 /**
- * An open store: serves every box call from memory, writes durably behind through its write queue, keeps the
- * marker of what it durably held, and hands the store over when another tab takes it.
+ * An open store: serves every box call from memory, writes durably behind through its write queue, writes the
+ * second copy behind each durable commit, keeps the marker of what it durably held, and hands the store over
+ * when another tab takes it.
  */
 export class OpenObjectStore implements ObjectStore {
   readonly directory: string;
@@ -23,6 +27,9 @@ export class OpenObjectStore implements ObjectStore {
   /** The marker text last stored, so that it is written only when it changes. */
   private markerWritten: string | null;
   private markerFailed = false;
+  /** Absent where the platform has nowhere to keep a second copy. */
+  private readonly copy: CopyWriter | undefined;
+  private copyRefresh: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     directory: string,
@@ -31,6 +38,7 @@ export class OpenObjectStore implements ObjectStore {
     retry: RetryPolicy,
     marker: MarkerStorage,
     markerWritten: string | null,
+    copy: CopyStorage | undefined,
   ) {
     this.directory = directory;
     this.states = states;
@@ -41,8 +49,11 @@ export class OpenObjectStore implements ObjectStore {
       () => this.snapshot(),
       (event) => this.emit(event),
       retry,
-      () => this.captureMarker(),
+      () => this.onBatch(),
     );
+    this.copy =
+      copy &&
+      new CopyWriter(copy, { encode: () => this.encodeCopy(), queuedSeq: () => this.queue.queuedSeq }, (event) => this.emit(event), retry);
     const host = {
       assertWritable: () => this.assertWritable(),
       enqueue: (operations: readonly StorageOperation[]) => this.queue.enqueue(operations),
@@ -56,8 +67,10 @@ export class OpenObjectStore implements ObjectStore {
     return box as unknown as Box<T>;
   }
 
-  flush(): Promise<void> {
-    return this.queue.flush();
+  async flush(): Promise<void> {
+    const target = this.queue.queuedSeq;
+    await this.queue.flush();
+    await this.copy?.attempted(target);
   }
 
   addEventListener(listener: StoreEventListener): () => void {
@@ -75,6 +88,23 @@ export class OpenObjectStore implements ObjectStore {
     this.queue.enqueue(operations);
   }
 
+  /** Queues the whole state, replacing what the storage holds; used after a restore from the second copy. */
+  enqueueWholeState(): void {
+    this.queue.enqueue(this.snapshot());
+  }
+
+  /**
+   * Writes the second copy once, `delayMs` from now, unless a commit has written it before: a run that changes
+   * nothing still brings a copy up to date that the last run could not finish (a crash between its commit and its copy).
+   */
+  refreshCopyLater(delayMs: number): void {
+    if (!this.copy) return;
+    this.copyRefresh = setTimeout(() => {
+      this.copyRefresh = undefined;
+      if (!this.lockLost) this.copy?.request();
+    }, delayMs);
+  }
+
   emit(event: StoreEvent): void {
     if (this.listeners.size === 0) {
       this.heldEvents.push(event);
@@ -88,10 +118,17 @@ export class OpenObjectStore implements ObjectStore {
     this.lockLost = true;
     this.emit({ kind: 'lockLost' });
     const message = `Another tab took over the object store in "${this.directory}".`;
-    void lock.writerLost.then(() => this.queue.stop());
+    this.cancelCopyRefresh();
+    void lock.writerLost.then(() => {
+      this.queue.stop();
+      this.copy?.stop();
+    });
+    const started = Date.now();
     const unsaved = await this.queue.drainAndHalt(drainTimeoutMs, message);
     if (unsaved > 0)
       this.emit({ kind: 'writeFailed', reason: `${message} ${unsaved} change(s) made here could not be saved.`, pendingWrites: unsaved });
+    // The copy of the last commit lands before the new owner may write its own.
+    await this.copy?.drainAndStop(Math.max(0, drainTimeoutMs - (Date.now() - started)));
     lock.release();
     storage.close();
   }
@@ -112,14 +149,34 @@ export class OpenObjectStore implements ObjectStore {
     return operations;
   }
 
-  /** The marker of the state about to be written; stored once that write is durable. */
-  private captureMarker(): () => void {
+  /**
+   * Called as a batch is taken: the marker of the state about to be written, stored once the batch is durable,
+   * and then the request for a second copy.
+   */
+  private onBatch(): () => void {
     const marks = this.states.map(({ entity, records, lastId }): [string, EntityMark] => [
       entity.name,
       { lastId, hasRecords: records.size > 0 },
     ]);
     const text = markerText(new Map(marks));
-    return () => this.writeMarker(text);
+    return () => {
+      this.writeMarker(text);
+      this.cancelCopyRefresh();
+      this.copy?.request();
+    };
+  }
+
+  private cancelCopyRefresh(): void {
+    if (this.copyRefresh !== undefined) clearTimeout(this.copyRefresh);
+    this.copyRefresh = undefined;
+  }
+
+  /** The whole state as the second copy's bytes; synchronous, so it is one consistent moment. */
+  private encodeCopy(): Uint8Array {
+    return encodeStoreCopy({
+      copiedAt: Date.now(),
+      boxes: this.states.map(({ entity, records, lastId }) => ({ entityName: entity.name, entityUid: entity.uid, lastId, records })),
+    });
   }
 
   private writeMarker(text: string): void {

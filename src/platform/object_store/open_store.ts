@@ -1,11 +1,14 @@
+import type { CopyStorage } from './copy_storage';
 import { StoreLockLostError, describeError } from './errors';
 import { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
-import { loadEntity } from './load_records';
+import { loadEntity, type LoadedState } from './load_records';
 import { OpenObjectStore } from './open_object_store';
-import type { StorageBackend } from './storage';
-import { browserMarkerStorage, parseMarker, readMarkerText, type MarkerStorage } from './store_marker';
+import { browserCopyStorage } from './opfs_copy_storage';
+import { recoverFromCopy, restoredStates, storageIsEmpty, type CopyRecovery } from './restore';
+import type { LoadedEntity, StorageBackend } from './storage';
+import { browserMarkerStorage, parseMarker, readMarkerText, type MarkerStorage, type StoreMarker } from './store_marker';
 import { acquireDirectoryLock, browserLocks, type LockRequester } from './store_lock';
-import type { ObjectStore, StoreModel } from './types';
+import type { ObjectStore, StoreEvent, StoreModel } from './types';
 import type { RetryPolicy } from './write_queue';
 
 export interface OpenStoreOptions {
@@ -16,6 +19,13 @@ export interface OpenStoreOptions {
    * localStorage, nothing where there is none.
    */
   readonly marker?: MarkerStorage;
+  /**
+   * Where the second copy of every box is kept, outside the storage above; by default a file in the origin
+   * private file system, none where there is no such file system. null keeps no second copy.
+   */
+  readonly copy?: CopyStorage | null;
+  /** How long after the open a copy is written when no commit has written one before. */
+  readonly copyRefreshDelayMs?: number;
   /** The lock manager; by default navigator.locks. */
   readonly locks?: LockRequester;
   /**
@@ -32,6 +42,8 @@ export interface OpenStoreOptions {
 
 const DEFAULT_RETRY: RetryPolicy = { initialDelayMs: 200, maxDelayMs: 30_000 };
 const DEFAULT_DRAIN_TIMEOUT_MS = 5_000;
+/** Late enough that the copy written at open never competes with the first screen. */
+const DEFAULT_COPY_REFRESH_DELAY_MS = 3_000;
 /** Extra wait of a taking-over tab beyond the previous owner's drain time. */
 const DRAIN_MARGIN_MS = 2_000;
 
@@ -45,10 +57,49 @@ function checkModel(model: StoreModel): void {
   }
 }
 
+/** What the open found and what it has to write and report because of it. */
+interface OpenPlan {
+  readonly states: LoadedState['state'][];
+  readonly operations: LoadedState['operations'];
+  readonly events: StoreEvent[];
+  /** Everything the storage holds is to be replaced by the state in memory (after a restore). */
+  readonly writeWholeState: boolean;
+}
+
+/** The plan when the second copy restores the store: every box from it, reported in one event. */
+function restorePlan(model: StoreModel, recovery: Extract<CopyRecovery, { kind: 'restored' }>, marker: StoreMarker): OpenPlan {
+  const { states, event, lostEntities } = restoredStates(recovery.copy, model.entities, marker);
+  const events: StoreEvent[] = [event];
+  if (lostEntities.length > 0) events.push({ kind: 'storageLost', entityNames: lostEntities });
+  return { states, operations: [], events, writeWholeState: true };
+}
+
+/** The plan from what the storage held, with the report of a rejected copy and of data lost. */
+function loadPlan(model: StoreModel, loaded: ReadonlyMap<string, LoadedEntity>, marker: StoreMarker, recovery: CopyRecovery): OpenPlan {
+  const loadedStates = model.entities.map((entity) => loadEntity(entity, loaded.get(entity.name), marker.get(entity.name)));
+  let lostEntities = loadedStates.filter((loadedState) => loadedState.lost).map((loadedState) => loadedState.state.entity.name);
+  const events: StoreEvent[] = [];
+  if (recovery.kind === 'rejected') {
+    events.push(recovery.event);
+    // A copy existed, so data did; without a marker to name the entities, all of them count as lost.
+    if (lostEntities.length === 0) lostEntities = model.entities.map((entity) => entity.name);
+  }
+  if (lostEntities.length > 0) events.push({ kind: 'storageLost', entityNames: lostEntities });
+  events.push(...loadedStates.flatMap((loadedState) => loadedState.events));
+  return {
+    states: loadedStates.map((loadedState) => loadedState.state),
+    operations: loadedStates.flatMap((loadedState) => loadedState.operations),
+    events,
+    writeWholeState: false,
+  };
+}
+
 /**
  * Opens the store of a directory: takes the directory's exclusive lock (StoreLockedError when another
  * tab holds it), loads and verifies every stored record (unreadable ones are moved to the quarantine
- * and reported), reports data that the marker says was there but the storage lost, and from then on serves every box call from memory while writing durably behind.
+ * and reported), restores every box from the second copy when the storage comes back empty or unreadable
+ * and the copy passes its checks, reports data that the marker or a failed copy says was there but is lost,
+ * and from then on serves every box call from memory while writing durably behind.
  */
 export async function openStore(model: StoreModel, directory: string, options: OpenStoreOptions = {}): Promise<ObjectStore> {
   checkModel(model);
@@ -66,25 +117,30 @@ export async function openStore(model: StoreModel, directory: string, options: O
   });
   try {
     storage = options.storage ?? new IndexedDbStorage(databaseNameFor(directory));
-    const loaded = await storage.load(model.entities.map((entity) => entity.name));
+    const copy = options.copy === undefined ? browserCopyStorage(directory) : (options.copy ?? undefined);
+    let loaded: ReadonlyMap<string, LoadedEntity> | undefined;
+    let loadError: unknown;
+    try {
+      loaded = await storage.load(model.entities.map((entity) => entity.name));
+    } catch (error) {
+      loadError = error;
+    }
+    const recovery: CopyRecovery =
+      copy && (loaded === undefined || storageIsEmpty(loaded)) ? await recoverFromCopy(copy, model.entities) : { kind: 'none' };
     if (lostWhileOpening) throw new StoreLockLostError(`Another tab took over the object store in "${directory}" while it was opening.`);
+    if (loaded === undefined && recovery.kind !== 'restored') throw loadError;
+    if (loaded === undefined)
+      console.warn(`Object store in "${directory}": the storage could not be read, so the second copy is used.`, loadError);
     const markerStorage = options.marker ?? browserMarkerStorage();
     const storedMarker = readMarkerText(markerStorage, directory);
     const marker = parseMarker(storedMarker);
-    const states = model.entities.map((entity) => loadEntity(entity, loaded.get(entity.name), marker.get(entity.name)));
-    store = new OpenObjectStore(
-      directory,
-      states.map((loadedState) => loadedState.state),
-      storage,
-      options.retry ?? DEFAULT_RETRY,
-      markerStorage,
-      storedMarker,
-    );
-    const operations = states.flatMap((loadedState) => loadedState.operations);
-    if (operations.length > 0) store.enqueue(operations);
-    const lostEntities = states.filter((loadedState) => loadedState.lost).map((loadedState) => loadedState.state.entity.name);
-    if (lostEntities.length > 0) store.emit({ kind: 'storageLost', entityNames: lostEntities });
-    for (const event of states.flatMap((loadedState) => loadedState.events)) store.emit(event);
+    const plan =
+      recovery.kind === 'restored' ? restorePlan(model, recovery, marker) : loadPlan(model, loaded ?? new Map(), marker, recovery);
+    store = new OpenObjectStore(directory, plan.states, storage, options.retry ?? DEFAULT_RETRY, markerStorage, storedMarker, copy);
+    if (plan.writeWholeState) store.enqueueWholeState();
+    if (plan.operations.length > 0) store.enqueue(plan.operations);
+    for (const event of plan.events) store.emit(event);
+    store.refreshCopyLater(options.copyRefreshDelayMs ?? DEFAULT_COPY_REFRESH_DELAY_MS);
     return store;
   } catch (error) {
     storage?.close();

@@ -72,15 +72,24 @@ export interface Box<T> {
  * retried) and writeRecovered once they succeed again; quarantined once per record set aside at open;
  * lockLost when another tab took the store over; storageLost once at open when entities that
  * held records come back from the storage with nothing at all (the browser deleted the database, e.g.
- * after a crash; their ids are not handed out again). Events raised before any listener was added are
- * handed to the first listener.
+ * after a crash; their ids are not handed out again) and the second copy could not bring them back.
+ * restored once at open when the storage came back empty or unreadable and the store took its records,
+ * ids and id counters from the second copy instead: `records` counts the records of each entity,
+ * `copiedAt` is when that copy was made (ISO time), and `complete` is false when ids were handed out after
+ * it, so later changes are missing. copyRejected once at open for a second copy that failed its checks and
+ * was not used (`keptAs` names where it was set aside, absent when it could not be moved); copyFailed once
+ * when writing the second copy starts failing (it is retried; the data itself is saved). Events raised
+ * before any listener was added are handed to the first listener.
  */
 export type StoreEvent =
   | { kind: 'writeFailed'; reason: string; pendingWrites: number }
   | { kind: 'writeRecovered' }
   | { kind: 'quarantined'; entityName: string; key: string; reason: string }
   | { kind: 'lockLost' }
-  | { kind: 'storageLost'; entityNames: string[] };
+  | { kind: 'storageLost'; entityNames: string[] }
+  | { kind: 'restored'; records: Readonly<Record<string, number>>; copiedAt: string; complete: boolean }
+  | { kind: 'copyRejected'; reason: string; keptAs: string | undefined }
+  | { kind: 'copyFailed'; reason: string };
 
 export type StoreEventListener = (event: StoreEvent) => void;
 
@@ -90,7 +99,8 @@ export interface ObjectStore {
   /** The box of an entity, looked up by its class; the same box on every request. */
   box<T>(entityClass: new () => T): Box<T>;
   /**
-   * Resolves when every write made before the call is durable. Rejects with StoreWriteError when an
+   * Resolves when every write made before the call is durable, and the second copy holding them has been
+   * written (or has failed, which copyFailed reports: the storage alone then holds them). Rejects with StoreWriteError when an
    * attempt to write them fails (the data stays in memory and is retried; a later flush waits again),
    * and with StoreLockLostError when another tab took the store over before they could be saved.
    */

@@ -59,6 +59,11 @@ export class WriteQueue {
     this.onBatch = onBatch;
   }
 
+  /** The number of the last group of operations queued; flush() waits for the groups up to it. */
+  get queuedSeq(): number {
+    return this.lastSeq;
+  }
+
   /** Puts and removes that are not durable yet. */
   get pendingWrites(): number {
     return this.unsaved.filter((operation) => operation.kind === 'put' || operation.kind === 'remove').length;

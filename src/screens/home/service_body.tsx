@@ -10,6 +10,7 @@ import { Routes } from '../../routes';
 import { DeleteDialog } from './delete_dialog';
 import { ServiceRow } from './service_row';
 import { StatusCard } from './status_card';
+import { BatteryCard } from './battery/battery_card';
 
 /**
  * Whether the status card has an answer to show. Kept per card: a rebuild that joins the request
@@ -112,6 +113,7 @@ export function ServiceBody(): ReactNode {
         {texts.row_delete_hint}
       </p>
       <StatusCard answered={answered} running={provider.serviceRunning} anyServiceActive={services.some((s) => s.isActive === true)} />
+      <BatteryCard services={services} />
       <div className="vx-gap-20" />
       {services.length === 0 ? (
         <IonButton className="vx-no-service" fill="clear" expand="block" onClick={openNew}>

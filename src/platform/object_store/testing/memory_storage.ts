@@ -11,12 +11,15 @@ export class MemoryStorage implements StorageBackend {
   readonly quarantine = new Map<string, QuarantinedRecord>();
   /** While set, every commit and reconnect fails with it. */
   failure: Error | undefined;
+  /** While set, load fails with it, as for a database the browser cannot read. */
+  loadFailure: Error | undefined;
   /** While set, commits wait for it before they apply. */
   gate: Promise<void> | undefined;
   commitCount = 0;
   closed = false;
 
   async load(entityNames: readonly string[]): Promise<ReadonlyMap<string, LoadedEntity>> {
+    if (this.loadFailure) throw this.loadFailure;
     const loaded = new Map<string, LoadedEntity>();
     for (const name of entityNames) {
       const records = [...this.entityRecords(name)].map(([key, value]) => ({ key, value }));

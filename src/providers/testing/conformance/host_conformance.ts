@@ -403,6 +403,23 @@ export function runHostConformance(name: string, create: HarnessFactory): void {
         expect(h.raised()).toEqual(['Battery Above 80 %']);
       });
 
+      it.each([
+        ['alerts when the period ends while its condition still holds', 85, ['Battery Above 80 %', 'Battery Above 80 %']],
+        ['stays quiet when its condition has passed by then', 75, ['Battery Above 80 %']],
+      ])('a snooze that runs out inside the sleep period %s', async (_case, level, raised) => {
+        const h = await started({ battery: { level: 85, charging: false }, time: at(21, 55) });
+        await h.channel.invokeMethod('updateSetting', settingsMap(sleep(22, 0, 6, 30)));
+        await h.channel.invokeMethod('newService', above(1, 80));
+        await h.press(1, 'snooze');
+        await h.advance(8 * 60 * MINUTE);
+        expect(h.raised()).toEqual(['Battery Above 80 %']);
+        if (level < 80) await h.setBattery(level, false);
+        await h.advance(35 * MINUTE - 1);
+        expect(h.raised()).toHaveLength(1);
+        await h.advance(1);
+        expect(h.raised()).toEqual(raised);
+      });
+
       it('alerts at once when the sleep period is cleared while a level holds', async () => {
         const h = await started({ battery: { level: 70, charging: false }, time: at(23, 0) });
         await h.channel.invokeMethod('updateSetting', overnight);
@@ -436,12 +453,44 @@ export function runHostConformance(name: string, create: HarnessFactory): void {
         const first = await started({ battery: { level: 85, charging: false } });
         await first.channel.invokeMethod('newService', above(1, 80));
         expect(first.raised()).toHaveLength(1);
+        await first.press(1, 'stop');
         const second = await reload(first);
         await second.setBattery(86, false);
         expect(second.raised()).toEqual([]);
         await second.setBattery(70, false);
         await second.setBattery(80, false);
         expect(second.raised()).toEqual(['Battery Above 80 %']);
+      });
+
+      it('brings a sounding alert back after a reload, for what is left of its minute', async () => {
+        const first = await started({ battery: { level: 85, charging: false } });
+        await first.channel.invokeMethod('newService', above(1, 80));
+        await first.advance(20_000);
+        const second = await reload(first);
+        await second.settle();
+        expect(second.shown()).toEqual([1]);
+        await second.advance(39_000);
+        expect(second.shown()).toEqual([1]);
+        await second.advance(1_000);
+        expect(second.shown()).toEqual([]);
+        // Ended by its time, it does not come back with the next reload.
+        const third = await reload(second);
+        await third.settle();
+        expect(third.raised()).toEqual([]);
+      });
+
+      it('keeps a snooze across a reload, with its original end', async () => {
+        const first = await started({ battery: { level: 85, charging: false } });
+        await first.channel.invokeMethod('newService', above(1, 80));
+        await first.press(1, 'snooze');
+        await first.advance(4 * MINUTE);
+        const second = await reload(first);
+        await second.settle();
+        expect(second.shown()).toEqual([]);
+        await second.advance(6 * MINUTE - 1);
+        expect(second.shown()).toEqual([]);
+        await second.advance(1);
+        expect(second.shown()).toEqual([1]);
       });
 
       it('keeps a stopped watcher stopped', async () => {

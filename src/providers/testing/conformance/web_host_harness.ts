@@ -2,6 +2,7 @@ import { FakeBattery } from '../../../../host/web/testing/fake_battery';
 import { FakeClock } from '../../../../host/web/testing/fake_clock';
 import { RecordingPresenter } from '../../../../host/web/testing/recording_presenter';
 import { MemoryHostStorage } from '../../../../host/web/testing/memory_host_storage';
+import { MemoryPages } from '../../../../host/web/testing/memory_pages';
 import type { RingtoneChoice } from '../../../../host/web/host_ui';
 import { TONES, toneUri } from '../../../../host/web/sound/tones';
 import { WebHost } from '../../../../host/web/web_host';
@@ -18,6 +19,7 @@ interface Device {
   readonly storage: MemoryHostStorage;
   readonly battery: FakeBattery;
   readonly clock: FakeClock;
+  readonly pages: MemoryPages;
   readonly options: HarnessOptions;
 }
 
@@ -27,6 +29,7 @@ export const createWebHostHarness: HarnessFactory = async (options = {}) => {
     storage: new MemoryHostStorage(),
     battery: new FakeBattery(options.battery ?? { level: 50, charging: false }, options.batteryAvailable ?? true),
     clock: new FakeClock(options.time),
+    pages: new MemoryPages(),
     options,
   };
   return boot(device);
@@ -51,6 +54,7 @@ async function boot(device: Device): Promise<HostHarness> {
       canSpeak: async () => device.options.speechAvailable ?? true,
       requestNotificationPermission: () => undefined,
     },
+    pages: device.pages.join(),
   });
   const bridge = HostBridgeWeb.withHostForTests(async () => {
     await host.start();
