@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { PHONE, chromiumLaunchOptions } from './scripts/chromium_setup.mjs';
 
-import { APP_PORT, HARNESS_PORT } from './e2e/urls';
+import { AD_APP_PORT, AD_BUILD_DIR, APP_PORT, HARNESS_PORT } from './e2e/urls';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,6 +27,12 @@ export default defineConfig({
     {
       command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}`,
+      reuseExistingServer: !process.env.CI,
+    },
+    // The same application built with the house advertisement's unit set, for the advertisement's own tests.
+    {
+      command: `npx vite preview --outDir ${AD_BUILD_DIR} --host 127.0.0.1 --port ${AD_APP_PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${AD_APP_PORT}`,
       reuseExistingServer: !process.env.CI,
     },
     // The dev server, only for the small test pages under e2e/harness/ that drive one platform layer alone.

@@ -47,7 +47,7 @@ const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     // Everything the build holds: code, styles, the tinted icons, app icons, the house advertisement and the tutorial page.
     globPatterns: ['**/*.{js,css,html,svg,png,webp,ico,json,webmanifest,woff,woff2,mp3,ogg,wav,m4a}'],
-    // The benchmark's baseline page and its script are in the build but are no part of the installed app.
+    // The benchmark's build holds its baseline page and script too; they are no part of the installed app.
     globIgnores: ['sw.js', 'workbox-*.js', 'bench/**', 'assets/bare_shell-*'],
     manifestTransforms: [aliasTutorialPage],
     navigateFallback: 'index.html',
@@ -97,10 +97,14 @@ function tutorialFolderRedirect(): Plugin {
  */
 const IONIC_COMPONENT_MODULES = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-/** The app, and the benchmarks' baseline page that starts Ionic alone (`npm run bench` compares the two). */
-const PAGES = {
+/**
+ * The app's page; in the benchmark's build (`npm run bench` sets BENCH_BARE_SHELL=1) also the baseline page that
+ * starts Ionic alone, built alongside so that it shares the app's chunks and settings. The shipped build has no
+ * benchmark page.
+ */
+const PAGES: Record<string, string> = {
   index: fileURLToPath(new URL('./index.html', import.meta.url)),
-  bare_shell: fileURLToPath(new URL('./bench/pages/bare_shell.html', import.meta.url)),
+  ...(process.env.BENCH_BARE_SHELL === '1' ? { bare_shell: fileURLToPath(new URL('./bench/pages/bare_shell.html', import.meta.url)) } : {}),
 };
 // --- end of the bundle settings ---
 

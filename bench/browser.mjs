@@ -17,7 +17,10 @@ import { PHONE } from '../scripts/chromium_setup.mjs';
 
 /** @typedef {{ channel: string, method: string, argument: unknown }} BridgeCall */
 /** @typedef {{ invokeMethod(call: BridgeCall): Promise<unknown> }} HostBridge */
-/** @typedef {{ calls: Record<string, number>, bridge: HostBridge | null }} HostProbe */
+/**
+ * Host bridge calls by method: all made so far, and those still waiting for their reply.
+ * @typedef {{ calls: Record<string, number>, pending: Record<string, number>, bridge: HostBridge | null }} HostProbe
+ */
 /** @typedef {{ level?: number, charging?: boolean }} BatteryChange */
 /**
  * @typedef {EventTarget & { level: number, charging: boolean, chargingTime: number, dischargingTime: number,
@@ -43,13 +46,13 @@ export async function phoneContext(browser, baseURL) {
 }
 
 /**
- * Runs first in every page: counts the host bridge calls by method and keeps the web host's bridge, so that the
- * benchmark can act as the host side. The plugin runtime binds the bridge's invokeMethod for every call, which
- * is where it is seen; nothing else changes.
+ * Runs first in every page: counts the host bridge calls by method (and those still waiting for their reply) and
+ * keeps the web host's bridge, so that the benchmark can act as the host side. The plugin runtime binds the
+ * bridge's invokeMethod for every call, which is where it is seen; nothing else changes.
  */
 function installHostProbe() {
   /** @type {HostProbe} */
-  const probe = { calls: {}, bridge: null };
+  const probe = { calls: {}, pending: {}, bridge: null };
   Object.defineProperty(window, '__benchHost', { value: probe });
   const bind = Function.prototype.bind;
   /**
@@ -68,8 +71,10 @@ function installHostProbe() {
      */
     return function (options, ...more) {
       const method = options && options.method;
-      if (typeof method === 'string') probe.calls[method] = (probe.calls[method] ?? 0) + 1;
-      return bound(options, ...more);
+      if (typeof method !== 'string') return bound(options, ...more);
+      probe.calls[method] = (probe.calls[method] ?? 0) + 1;
+      probe.pending[method] = (probe.pending[method] ?? 0) + 1;
+      return Promise.resolve(bound(options, ...more)).finally(() => (probe.pending[method] = (probe.pending[method] ?? 1) - 1));
     };
   };
 }

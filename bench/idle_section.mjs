@@ -93,7 +93,7 @@ export async function idleSection(browser, newContext, harnessBase) {
         'calls/s',
         blankResult.callsPerSecond,
         'blank page',
-        { maxValue: 1.2 },
+        { maxValue: 0.1 },
       ),
       figure(
         'idle',

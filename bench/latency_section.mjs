@@ -35,9 +35,19 @@ async function statusSamples({ samples, byTap }) {
     });
   /** @type {() => Promise<number>} */
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  // Idle, as the home screen is between changes: the stopped watcher shown and the app's next status query
+  // waiting for the host's reply (the app asks again only some time after each reply).
+  const probe = /** @type {ProbedWindow} */ (window).__benchHost;
+  /** @type {() => Promise<void>} */
+  const statusQueryWaiting = () =>
+    new Promise((resolve) => {
+      const check = () => ((probe.pending.serviceStatus ?? 0) > 0 ? resolve() : setTimeout(check, 10));
+      check();
+    });
   const results = [];
   for (let i = 0; i < samples; i++) {
     await when(() => button('green'));
+    await statusQueryWaiting();
     await frame();
     const start = performance.now();
     if (byTap) {

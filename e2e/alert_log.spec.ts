@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessiblePart } from './fixtures/axe_scan';
+import { expectAccessibleInBothSchemes } from './fixtures/axe';
 import { setBattery, simulateBattery } from './fixtures/battery';
 import { createServiceWith, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
@@ -72,12 +72,12 @@ test('an unanswered alert leaves a missed notification and a notice on the home 
   await expect(page.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
   await expect(alertDialog(page)).toHaveCount(0);
 
-  await expectAccessiblePart(page, '.vx-missed-notice', 'the missed-alert notice');
+  await expectAccessibleInBothSchemes(page, 'the missed-alert notice', { include: '.vx-missed-notice' });
   // Opening the log counts as seeing the missed alert: notice and notification go.
   const entries = await openLog(page);
   await expect(entries).toHaveText([/Battery Above 80 % · fired at 81 % · 12:00 · missed, nobody answered/]);
   await expect(entries.first()).toContainText('1 point past the threshold');
-  await expectAccessiblePart(page, '.vx-alert-log', 'the alert log');
+  await expectAccessibleInBothSchemes(page, 'the alert log', { include: '.vx-alert-log' });
   await page.goBack();
   await expect(missedNotice(page)).toHaveCount(0);
   await expect.poll(() => notificationTitles(page), { timeout: 15_000 }).toEqual([]);

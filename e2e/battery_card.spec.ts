@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { setBattery, simulateBattery } from './fixtures/battery';
 import { createServiceWith, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
+import { expectAccessible } from './fixtures/axe';
 import { HISTORY_DATABASE, HISTORY_READINGS_STORE } from '../host/web/storage/indexeddb_battery_history';
 
 // Time is Playwright's clock, installed in the page before the app starts: it runs as usual, and a test moves it
@@ -190,21 +190,14 @@ test.describe('accessibility of the battery card', () => {
       await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80, tone: 'Chime' });
       await startWatcher(page);
       await showHistory(page);
-      await expectNoViolations(page, '[data-testid="battery-card"]');
+      await expectAccessible(page, 'the battery card', { include: '[data-testid="battery-card"]' });
 
       await page.getByRole('switch', { name: 'Keep the screen on until the alert' }).click();
       await expect(page.getByRole('dialog', { name: 'Keeping the screen on' })).toBeVisible();
-      await expectNoViolations(page, '.vx-bedside');
+      await expectAccessible(page, 'the bedside view', { include: '.vx-bedside' });
     });
   }
 });
-
-async function expectNoViolations(page: Page, selector: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include(selector).analyze();
-  expect(
-    results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 /** The times of the readings the web host's history holds. */
 function savedReadingTimes(page: Page): Promise<number[]> {

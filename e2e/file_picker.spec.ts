@@ -56,16 +56,16 @@ test.describe('audio file picker', () => {
     );
   });
 
-  const refused: { what: string; file: () => FilePayload; message: string }[] = [
+  const refused: { what: string; file: () => FilePayload; reason: string }[] = [
     {
       what: 'a text file',
       file: () => ({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a sound at all\n') }),
-      message: 'This file is not audio that can be played.',
+      reason: 'not_playable',
     },
     {
       what: 'a file that claims to be audio but does not decode',
       file: () => ({ name: 'broken.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(4096, 7) }),
-      message: 'This file is not audio that can be played.',
+      reason: 'not_playable',
     },
     {
       what: 'an audio file over 20 MB',
@@ -73,12 +73,12 @@ test.describe('audio file picker', () => {
         const wav = sineWav();
         return { name: 'long.wav', mimeType: 'audio/wav', buffer: Buffer.concat([wav, Buffer.alloc(20 * 1024 * 1024 + 1 - wav.length)]) };
       },
-      message: 'This file is larger than 20 MB.',
+      reason: 'too_large',
     },
   ];
-  for (const { what, file, message } of refused) {
+  for (const { what, file, reason } of refused) {
     test(`refuses ${what} and keeps nothing of it`, async ({ page }) => {
-      expect(await pick(page, [file()])).toEqual({ status: 'refused', message });
+      expect(await pick(page, [file()])).toEqual({ status: 'refused', reason });
       expect(await page.evaluate(() => window.listAudioFolder())).toEqual([]);
     });
   }

@@ -3,6 +3,7 @@ import { simulateBattery } from './fixtures/battery';
 import { createServiceWith, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow, serviceRowButton } from './fixtures/services';
+import { HARNESS_PORT, HARNESS_URL } from './urls';
 
 const NO_SERVICE = 'No service in the database, Create new one by clicking the add button at bottom or click here for your first service';
 
@@ -97,6 +98,25 @@ test.describe('status card', () => {
     await expect(card.getByText('Service not active.')).toBeVisible();
   });
 
+  test('while a service is on and the watcher is stopped, says that alerts are off until it is started', async ({ page }) => {
+    const alertsOff = statusCard(page).getByText('Alerts are off until you start the battery watcher with the play button.');
+    await openHome(page);
+    await expect(statusCard(page).getByText('Service not active.')).toBeVisible();
+    await expect(alertsOff).toHaveCount(0);
+    await createServiceWith(page, { name: 'Plugged', condition: 'connected' });
+    await expect(alertsOff).toBeVisible();
+
+    await statusCard(page).getByRole('button', { name: 'Start the battery watcher' }).click();
+    await expect(statusCard(page).getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+    await expect(alertsOff).toHaveCount(0);
+    await statusCard(page).getByRole('button', { name: 'Stop the battery watcher' }).click();
+    await expect(alertsOff).toBeVisible();
+
+    await serviceRow(page, 'Plugged').getByRole('button', { name: 'Switch off' }).click();
+    await expect(alertsOff).toHaveCount(0);
+    await expect(statusCard(page).getByText('Service not active.')).toBeVisible();
+  });
+
   test('a running watcher is shown after a reload', async ({ page }) => {
     await openHome(page);
     await statusCard(page).getByRole('button', { name: 'Start the battery watcher' }).click();
@@ -111,8 +131,14 @@ test.describe('status card', () => {
     });
     await openHome(page);
     await page.getByRole('button', { name: 'Start the battery watcher' }).click();
+    const toast = page.getByRole('alert').filter({ hasText: 'The battery watcher could not start.' });
+    // A sentence the app added stays long enough to read: about 4 s, not the second of the editor's own toasts.
+    await page.waitForTimeout(3000);
+    await expect(toast).toBeVisible();
     await expect(
-      page.getByRole('alert').filter({ hasText: 'The battery watcher could not start: This browser cannot read the battery' }),
+      page.getByRole('alert').filter({
+        hasText: 'The battery watcher could not start. This browser cannot read the battery: battery alerts need a Chromium-based browser',
+      }),
     ).toBeVisible();
     await expect(page.getByText('Service not active.')).toBeVisible();
   });
@@ -151,6 +177,33 @@ test.describe('service rows', () => {
     await expect(serviceRow(page, 'Unplugged')).toContainText(' ● Not Active');
     await serviceRow(page, 'Unplugged').getByRole('button', { name: 'Switch on' }).click();
     await expect(serviceRow(page, 'Unplugged')).toContainText('Unplugged ● Active');
+  });
+
+  test('a service whose isActive was never written shows as not active, and its play button switches it on', async ({ page }) => {
+    // Stored through the store's own test page, on the dev server's origin, from which the app is then started.
+    await page.goto(`${HARNESS_URL}object_store.html`);
+    await page.waitForFunction(() => 'storeHarness' in window);
+    await page.evaluate(async () => {
+      await window.storeHarness.openApp();
+      await window.storeHarness.putService({
+        name: 'Unset',
+        type: '4',
+        alertType: '2',
+        soundFile: 'tone:bell',
+        soundName: 'Bell',
+        batteryLevel: 20,
+      });
+      await window.storeHarness.flush();
+    });
+    await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+    const row = serviceRow(page, 'Unset');
+    await expect(row).toContainText('Unset ● Not Active');
+    await expect(row.locator('.vx-service-state')).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await expect(row.locator('[data-icon]')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+    const play = row.getByRole('button', { name: 'Switch on Unset' });
+    await expect(row.locator('.vx-service-toggle ion-icon')).toHaveCSS('color', 'rgb(0, 131, 48)');
+    await play.click();
+    await expect(row).toContainText('Unset ● Active');
   });
 
   test('a tap opens the service in the editor', async ({ page }) => {

@@ -14,7 +14,7 @@ test.beforeEach(async ({ context }) => {
   await letStorageFill(context);
 });
 
-const syncLine = (page: Page) => page.locator('.vx-status-card').getByRole('status');
+const syncLine = (page: Page) => page.locator('.vx-status-card .vx-status-sync');
 
 /** The services of the host's copy as [type, threshold, sound, active], in id order. */
 async function hostHolds(page: Page): Promise<[string, number, string, boolean][]> {

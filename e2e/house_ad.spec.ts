@@ -1,13 +1,28 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { closeHouseAd, houseAd, withoutHouseAd } from './fixtures/house_ad';
+import { AD_APP_URL } from './urls';
 
 /** The app's own first screen is up (whatever it shows, it names the app). */
 async function appIsUp(page: Page): Promise<void> {
   await expect(page.locator('#root').getByText('Voltaryx').first()).toBeVisible();
 }
 
-test.describe('app-open advertisement', () => {
+test.describe('the shipped build, which sets no advertisement unit', () => {
+  test('shows no advertisement, start after start', async ({ page }) => {
+    for (const start of ['first start', 'restart']) {
+      if (start === 'first start') await page.goto('/');
+      else await page.reload();
+      await appIsUp(page);
+      await page.waitForTimeout(1000);
+      await expect(houseAd(page), start).toHaveCount(0);
+    }
+  });
+});
+
+test.describe('app-open advertisement, in a build with its unit set', () => {
+  test.use({ baseURL: AD_APP_URL });
+
   test('shows once after start over the app, with focus kept inside, and is gone after closing', async ({ page }) => {
     await page.goto('/');
     const ad = houseAd(page);
@@ -80,5 +95,17 @@ test.describe('app-open advertisement', () => {
       await expect(houseAd(page), start).toHaveCount(0);
       await page.evaluate(() => navigator.serviceWorker.ready);
     }
+  });
+
+  test("shows none when the app starts offline, though its picture is in the app's cache", async ({ page, context }) => {
+    await page.goto('/');
+    await closeHouseAd(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    await appIsUp(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.waitForTimeout(1000);
+    await expect(houseAd(page)).toHaveCount(0);
   });
 });

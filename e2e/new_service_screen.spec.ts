@@ -343,33 +343,43 @@ test.describe('modes', () => {
     // Give the host's answer time to arrive.
     await page.waitForTimeout(1500);
     await expect(modeTile(page, 'speech')).toHaveCount(0);
+    await expect(page.getByText('Spoken alerts are not offered: this device has no voice to speak them.')).toBeVisible();
   });
 
-  test('tiles are radios a keyboard user can reach and choose', async ({ page }) => {
+  test('offers "Text To Speech" when the browser lists its voices only seconds after start', async ({ page, context }) => {
+    // As Chromium does with a speech daemon that starts slowly: an empty list first, the voices two seconds later.
+    await context.addInitScript(() => {
+      const synth = window.speechSynthesis;
+      const started = performance.now();
+      const voice = { default: true, lang: 'en-US', localService: true, name: 'Late voice', voiceURI: 'late-voice' };
+      synth.getVoices = () => (performance.now() - started > 2000 ? [voice as SpeechSynthesisVoice] : []);
+      setTimeout(() => synth.dispatchEvent(new Event('voiceschanged')), 100);
+      setTimeout(() => synth.dispatchEvent(new Event('voiceschanged')), 2100);
+    });
+    await openHome(page);
+    await openNewEditor(page);
+    await expect(modeTile(page, 'speech')).toBeVisible();
+    await expect(page.getByText('Spoken alerts are not offered', { exact: false })).toHaveCount(0);
+  });
+
+  test('tiles are radios a keyboard user can reach and choose, and their pickers keep their own arrows', async ({ page }) => {
     await openHome(page);
     await openNewEditor(page);
     await typeTile(page, 'above').focus();
+    await page.keyboard.press('Space');
+    await expect(typeTile(page, 'above')).toHaveAttribute('aria-checked', 'true');
     await page.keyboard.press('Tab');
     await expect(picker(page, 'above')).toBeFocused();
     await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Space');
-    await expect(typeTile(page, 'above')).toHaveAttribute('aria-checked', 'true');
+    await expect(typeTile(page, 'above')).toBeFocused();
     await expect(typeTile(page, 'connected')).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByText('If the battery goes above %91, the notification will be played.')).toBeVisible();
-    // Arrows move between the radios without choosing; the picker keeps its own arrows.
-    await page.keyboard.press('ArrowRight');
-    await expect(typeTile(page, 'below')).toBeFocused();
-    await page.keyboard.press('ArrowRight');
-    await expect(typeTile(page, 'connected')).toBeFocused();
-    await expect(typeTile(page, 'above')).toHaveAttribute('aria-checked', 'true');
+    // The arrows of a picker move its number, not the choice of tile (the choosing arrows: keyboard.spec.ts).
     await picker(page, 'below').focus();
     await page.keyboard.press('ArrowRight');
     await expect(picker(page, 'below')).toBeFocused();
     await expect(picker(page, 'below')).toHaveAttribute('aria-valuenow', '12');
-    await modeTile(page, 'ringtone').focus();
-    await page.keyboard.press('ArrowLeft');
-    await expect(modeTile(page, 'audio')).toBeFocused();
-    await expect(modeTile(page, 'audio')).toHaveAttribute('aria-checked', 'true');
+    await expect(typeTile(page, 'above')).toHaveAttribute('aria-checked', 'true');
   });
 });
 
@@ -389,36 +399,28 @@ test.describe('look', () => {
     });
   }
 
-  const cases: { tile: RegExp; choose: (page: Page) => Promise<void>; card: string; label: string; check: boolean }[] = [
-    {
-      tile: /^Charger is connected$/,
-      choose: (page) => typeTile(page, 'connected').click(),
-      card: 'rgb(230, 255, 235)',
-      label: 'rgb(63, 145, 79)',
-      check: true,
-    },
-    {
-      tile: /^Charger is disconnected$/,
-      choose: (page) => typeTile(page, 'disconnected').click(),
-      card: 'rgb(255, 230, 230)',
-      label: 'rgb(236, 47, 47)',
-      check: true,
-    },
-    {
-      tile: /^Battery Above$/,
-      choose: (page) => typeTile(page, 'above').click(),
-      card: 'rgb(230, 255, 235)',
-      label: 'rgb(63, 145, 79)',
-      check: false,
-    },
-    {
-      tile: /^Battery Below$/,
-      choose: (page) => typeTile(page, 'below').click(),
-      card: 'rgb(255, 230, 230)',
-      label: 'rgb(236, 47, 47)',
-      check: false,
-    },
-    { tile: /^Ringtone/, choose: (page) => chooseRingtone(page, 'Chime'), card: 'rgb(245, 242, 210)', label: 'rgb(0, 0, 0)', check: true },
+  // The fixed pastels in the light scheme, with their labels darkened to 4.5:1 (#3F914F to #388146, #EC2F2F to
+  // #D51313); dark versions of the same hues in the dark scheme.
+  // The threshold of a chosen battery tile takes the accent likewise (#4CAF50 to #38813B, #F44336 to #D3190C).
+  type Look = { card: string; label: string; number?: string };
+  const GREEN: Record<'light' | 'dark', Look> = {
+    light: { card: 'rgb(230, 255, 235)', label: 'rgb(56, 129, 70)', number: 'rgb(56, 129, 59)' },
+    dark: { card: 'rgb(26, 61, 33)', label: 'rgb(77, 178, 97)', number: 'rgb(77, 178, 81)' },
+  };
+  const RED: Record<'light' | 'dark', Look> = {
+    light: { card: 'rgb(255, 230, 230)', label: 'rgb(213, 19, 19)', number: 'rgb(211, 25, 12)' },
+    dark: { card: 'rgb(68, 29, 29)', label: 'rgb(240, 95, 95)', number: 'rgb(245, 91, 79)' },
+  };
+  const ORANGE: Record<'light' | 'dark', Look> = {
+    light: { card: 'rgb(245, 242, 210)', label: 'rgb(0, 0, 0)' },
+    dark: { card: 'rgb(59, 56, 28)', label: 'rgb(255, 255, 255)' },
+  };
+  const cases: { tile: RegExp; choose: (page: Page) => Promise<void>; look: Record<'light' | 'dark', Look>; check: boolean }[] = [
+    { tile: /^Charger is connected$/, choose: (page) => typeTile(page, 'connected').click(), look: GREEN, check: true },
+    { tile: /^Charger is disconnected$/, choose: (page) => typeTile(page, 'disconnected').click(), look: RED, check: true },
+    { tile: /^Battery Above$/, choose: (page) => typeTile(page, 'above').click(), look: GREEN, check: false },
+    { tile: /^Battery Below$/, choose: (page) => typeTile(page, 'below').click(), look: RED, check: false },
+    { tile: /^Ringtone/, choose: (page) => chooseRingtone(page, 'Chime'), look: ORANGE, check: true },
   ];
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -428,12 +430,17 @@ test.describe('look', () => {
       await openNewEditor(page);
       const unselected =
         scheme === 'light' ? { card: 'rgb(255, 255, 255)', text: 'rgb(0, 0, 0)' } : { card: 'rgb(28, 28, 30)', text: 'rgb(255, 255, 255)' };
-      for (const { tile, choose, card, label, check } of cases) {
+      for (const { tile, choose, look: expected, check } of cases) {
         await choose(page);
         // The card fades to its colour.
-        await expect.poll(async () => (await tileLook(page, tile)).card, String(tile)).toBe(card);
+        await expect.poll(async () => (await tileLook(page, tile)).card, String(tile)).toBe(expected[scheme].card);
         const look = await tileLook(page, tile);
-        expect(look.label, String(tile)).toBe(label);
+        expect(look.label, String(tile)).toBe(expected[scheme].label);
+        const battery = tile.source.startsWith('^Battery');
+        if (battery) {
+          const number = page.getByRole('radio', { name: tile }).locator('xpath=..').locator('.vx-number-picker__cell--current');
+          await expect(number, String(tile)).toHaveCSS('color', expected[scheme].number ?? '');
+        }
         expect(look.icon, String(tile)).not.toBe(unselected.text);
         expect(look.check !== null, String(tile)).toBe(check);
       }

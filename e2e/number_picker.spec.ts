@@ -44,7 +44,7 @@ async function cellCentre(picker: Locator, offset: number): Promise<{ x: number;
 }
 
 test.describe('number picker', () => {
-  test('is a spin button showing three 40 by 30 numbers, the current one in the middle', async ({ page }) => {
+  test("is a spin button 48 tall, a finger's target, showing three 40 by 30 numbers, the current one in the middle", async ({ page }) => {
     const picker = await open(page);
     await expect(picker).toHaveAttribute('aria-valuenow', '50');
     await expect(picker).toHaveAttribute('aria-valuemin', '1');
@@ -52,7 +52,7 @@ test.describe('number picker', () => {
     expect(await visibleNumbers(picker)).toEqual(['49', '50', '51']);
     const sizes = await Promise.all([picker.boundingBox(), picker.locator('span', { hasText: /^50$/ }).boundingBox()]);
     expect(sizes.map((box) => [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)])).toEqual([
-      [120, 30],
+      [120, 48],
       [40, 30],
     ]);
   });
@@ -141,6 +141,13 @@ test.describe('number picker', () => {
       await page.touchscreen.tap(at.x, at.y);
       await expectValue(page, picker, expected);
     }
+    // A neighbour's target is 48 by 48 at least: it reaches past its number, into the top and bottom edge.
+    const box = await picker.boundingBox();
+    if (!box) throw new Error('the picker has no box');
+    await page.touchscreen.tap(box.x + 51, box.y + 1);
+    await expectValue(page, picker, 50);
+    await page.touchscreen.tap(box.x + 69, box.y + box.height - 1);
+    await expectValue(page, picker, 51);
     await expect(page.locator('#tile-taps')).toHaveText('0');
     // The tile itself still answers taps outside the picker.
     await page.getByRole('button', { name: 'Tile' }).click({ position: { x: 5, y: 5 } });
@@ -160,7 +167,8 @@ test.describe('number picker', () => {
     const current = picker.locator('span', { hasText: /^50$/ });
     const neighbour = picker.locator('span', { hasText: /^51$/ });
     await expect(current).toHaveCSS('font-size', '16px');
-    await expect(current).toHaveCSS('color', 'rgb(158, 158, 158)');
+    // The grey #9e9e9e darkened to #767676, so that it reads on a white tile (4.5:1).
+    await expect(current).toHaveCSS('color', 'rgb(118, 118, 118)');
     await page.getByLabel('Selected').check();
     await expect(current).toHaveCSS('font-size', '22px');
     await expect(current).toHaveCSS('color', 'rgb(63, 145, 79)');

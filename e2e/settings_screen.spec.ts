@@ -91,7 +91,8 @@ test.describe('settings screen', () => {
     await pickTime(page, 'end', { hour: 6, minute: 30 });
     await expect(timeOf(page, 'start')).toHaveText('22:0');
     await expect(timeOf(page, 'end')).toHaveText('6:30');
-    await expect(page.getByRole('button', { name: 'Clear the sleep period' })).toHaveCSS('background-color', 'rgb(0, 178, 65)');
+    // The application green, darkened from #00B241 to #00AC3F for the white icon on it.
+    await expect(page.getByRole('button', { name: 'Clear the sleep period' })).toHaveCSS('background-color', 'rgb(0, 172, 63)');
 
     await back(page);
     await expect(page.getByText('Sleep mode is active')).toBeVisible();
@@ -105,6 +106,23 @@ test.describe('settings screen', () => {
     await page.getByRole('checkbox', { name: PLAY_MAX }).click();
     await back(page);
     await expect(page.getByRole('button', { name: 'Disable' })).toHaveCount(0);
+  });
+
+  test('says that a sleep period needs both ends, and differing ones, while it does not apply', async ({ page }) => {
+    const gap = page.getByRole('status').filter({ hasText: /no sleep period applies/ });
+    await openSettings(page);
+    await expect(gap).toHaveCount(0);
+    await pickTime(page, 'start', { hour: 22, minute: 0 });
+    await expect(gap).toHaveText('Set both a start and an end: until then no sleep period applies, and alerts still sound.');
+    await pickTime(page, 'end', { hour: 22, minute: 0 });
+    await expect(gap).toHaveText('Start and end are the same time, so no sleep period applies.');
+    await pickTime(page, 'end', { hour: 6, minute: 30 });
+    await expect(gap).toHaveCount(0);
+    // The notice at home stays as it is whenever a sleep value is set.
+    await pickTime(page, 'start', 'dismiss');
+    await expect(gap).toHaveText(/^Set both a start and an end/);
+    await back(page);
+    await expect(page.getByText('Sleep mode is active')).toBeVisible();
   });
 
   test('dismissing the picker empties that end only', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
+import { seedLostStorage } from './fixtures/lost_storage';
 
 const LOST_TEXT = "The browser discarded Voltaryx's stored data after a crash. Your alert services and settings have to be set up again.";
 
@@ -9,15 +10,7 @@ test.use({ serviceWorkers: 'block' });
 
 test('tells the user once when the browser deleted the stored data, until closed', async ({ context, page }) => {
   await withoutHouseAd(context);
-  // What an earlier run left outside IndexedDB, whose database the browser then deleted after a crash.
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('marker-seeded') !== null) return;
-    sessionStorage.setItem('marker-seeded', '1');
-    localStorage.setItem(
-      'object-store-marker:/documents/speedtestData222',
-      JSON.stringify({ ServiceModel: { lastId: 5, hasRecords: true }, SettingModel: { lastId: 1, hasRecords: true } }),
-    );
-  });
+  await seedLostStorage(context);
 
   await openHome(page);
   const message = page.getByRole('alert').filter({ hasText: LOST_TEXT });

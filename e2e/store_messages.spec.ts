@@ -51,10 +51,12 @@ test('while writes fail, the message says how many changes wait and leaves Add a
   await expect(writeFailure(page)).toContainText('Your changes could not be saved to storage yet');
   await expect(writeFailure(page)).toContainText('1 change waits to be saved.');
   // The host could not save the change either: the status card says so.
-  await expect(page.locator('.vx-status-card').getByRole('status')).toHaveText(
+  await expect(page.locator('.vx-status-card .vx-status-sync')).toHaveText(
     'Alerts may not fire: the battery watcher could not save your services. Retrying.',
   );
-  await expectAccessibleInBothSchemes(page, ['.vx-store-problem-stack', '.vx-status-sync']);
+  await expectAccessibleInBothSchemes(page, 'the store messages and the sync line', {
+    include: ['.vx-store-problem-stack', '.vx-status-sync'],
+  });
 
   // The floating add button takes the tap itself: nothing lies over it.
   await page.getByRole('button', { name: 'Add a service' }).click({ trial: true });

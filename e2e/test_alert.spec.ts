@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessiblePart } from './fixtures/axe_scan';
+import { expectAccessibleInBothSchemes } from './fixtures/axe';
 import { simulateBattery } from './fixtures/battery';
 import {
   chooseRingtone,
@@ -70,7 +70,7 @@ test('Test plays the ringtone, the picked file and the typed text as the alert w
   await chooseRingtone(page, 'Bell');
   await playTest(page, 'Playing Bell');
   expect((await seen(page)).plays.at(-1)).toMatch(/^blob:/);
-  await expectAccessiblePart(page, 'dialog.vx-host-dialog', 'the test alert');
+  await expectAccessibleInBothSchemes(page, 'the test alert', { include: 'dialog.vx-host-dialog' });
   await stopTest(page);
 
   await pickAudioFile(page, 'Unplug.wav');

@@ -49,5 +49,5 @@ test('the name and the spoken text take at most 200 and 2,000 characters, and sa
   await page.getByRole('textbox', { name: 'Text To Speech' }).first().fill('s'.repeat(2_100));
   await expect(page.locator('ion-input.vx-speech-field')).toHaveJSProperty('value', 's'.repeat(2_000));
   await expect(form.getByText('2000 / 2000', { exact: true })).toBeVisible();
-  await expectAccessibleInBothSchemes(page, ['.vx-editor-name-field', '.vx-speech-field']);
+  await expectAccessibleInBothSchemes(page, 'the name and spoken-text fields', { include: ['.vx-editor-name-field', '.vx-speech-field'] });
 });

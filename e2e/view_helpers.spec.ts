@@ -136,11 +136,12 @@ test.describe('theme', () => {
           cssVariable(page, name).then((value) => value.toUpperCase()),
         ),
       );
-    expect(await read()).toEqual(['#F7F6F7', '#FFFFFF', '#000000', '#00B241']);
+    // The primary green fills controls with white icons: #00B241 darkened to #00AC3F for 3:1 under them.
+    expect(await read()).toEqual(['#F7F6F7', '#FFFFFF', '#000000', '#00AC3F']);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(247, 246, 247)');
 
     await page.emulateMedia({ colorScheme: 'dark' });
-    expect(await read()).toEqual(['#000000', '#1C1C1E', '#FFFFFF', '#00B241']);
+    expect(await read()).toEqual(['#000000', '#1C1C1E', '#FFFFFF', '#00AC3F']);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await expect(page.getByRole('heading', { name: 'Sleep Mode' })).toHaveCSS('color', 'rgb(158, 158, 158)');
   });

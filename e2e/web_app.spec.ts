@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { setBattery, simulateBattery } from './fixtures/battery';
 import { createServiceWith } from './fixtures/editor';
-import { closeHouseAd } from './fixtures/house_ad';
 
 const TUTORIAL_PATH = '/voltaryx-app-what-it-does-and-how-to-use-it';
 
@@ -45,7 +44,6 @@ test.describe('web build', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
 
-    await closeHouseAd(page);
     await expect(page.locator('#root').getByText('Voltaryx').first()).toBeVisible();
     expect(await serviceWorkerReady(page)).toBe('activated');
     // Give lazily loaded parts (icons, the host's audio and speech) a moment to run.
@@ -63,7 +61,6 @@ test.describe('web build', () => {
     await context.grantPermissions(['notifications'], { origin: baseURL ?? '' });
     const violations = await watchPolicyViolations(page);
     await page.goto('/');
-    await closeHouseAd(page);
     expect(await serviceWorkerReady(page)).toBe('activated');
 
     await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80 });
@@ -83,7 +80,6 @@ test.describe('web build', () => {
       if (response.request().resourceType() === 'script') bodies.push(response.text());
     });
     await page.goto('/');
-    await closeHouseAd(page);
     await expect(page.locator('#root').getByText('Voltaryx').first()).toBeVisible();
     await page.waitForTimeout(500);
     const scripts = await Promise.all(bodies);
@@ -94,21 +90,20 @@ test.describe('web build', () => {
 
   test('starts offline after one visit, with the same home screen and its data', async ({ page, context }) => {
     await page.goto('/');
-    await closeHouseAd(page);
     const home = page.locator('#root');
     expect(await serviceWorkerReady(page)).toBe('activated');
     await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80 });
     // The home screen as a fresh start draws it online, to hold the offline start against.
     await page.reload();
-    await closeHouseAd(page);
     const row = page.getByRole('listitem').filter({ hasText: 'Unplug' });
     await expect(row).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
+    // The battery card offers its history once the host has answered for it.
+    await expect(page.getByRole('button', { name: 'Last 24 hours' })).toBeVisible();
     const onlineText = await home.innerText();
 
     await context.setOffline(true);
     await page.reload();
-    // The house advertisement is precached too, so this start brings it as well.
-    await closeHouseAd(page);
     await expect(row).toBeVisible();
     await expect.poll(() => home.innerText()).toBe(onlineText);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
@@ -124,6 +119,11 @@ test.describe('web build', () => {
     // Its stylesheet came along: the body is laid out as a narrow column.
     const width = await page.evaluate(() => getComputedStyle(document.body).maxWidth);
     expect(width).not.toBe('none');
+  });
+
+  test('ships no benchmark page: its address is answered by the app', async ({ request }) => {
+    const page = await request.get('/bench/pages/bare_shell.html');
+    expect(await page.text()).not.toContain('bare shell');
   });
 
   test('is installable: the manifest names the app, portrait and standalone, with icons that load', async ({ page, request }) => {

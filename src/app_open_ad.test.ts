@@ -61,6 +61,19 @@ describe('app-open advertisement', () => {
     expect(currentOpenAd).toBeUndefined();
   });
 
+  it('requests none while offline, and none later in the same run', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const { loadAd } = await freshModule();
+      await loadAd();
+      vi.stubGlobal('navigator', { onLine: true });
+      await loadAd();
+      expect(requests).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('makes only one request per run however often it is asked', async () => {
     const { loadAd } = await freshModule();
     await Promise.all([loadAd(), loadAd()]);

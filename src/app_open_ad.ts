@@ -9,14 +9,24 @@ export let currentOpenAd: AppOpenAd | undefined;
 
 let requested = false;
 
+/** Whether the browser says it has no network. Elsewhere (no navigator) the client finds out for itself. */
+function offline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 /**
  * Requests the app-open advertisement. Completes when the advertising client has accepted the request;
  * the advertisement is shown by the load callback whenever it arrives. Only the first call of a run
- * makes a request.
+ * makes a request, and none is made while offline: an advertisement cannot load then (the house
+ * advertisement could, from the app's cache, but it would only stand between the user and the app).
  */
 export async function loadAd(): Promise<void> {
   if (requested) return;
   requested = true;
+  if (offline()) {
+    debugLog('App-open advertisement not requested: the device is offline.');
+    return;
+  }
   await loadAppOpenAd({
     adUnitId: adUnitId(),
     request: {},

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { adUnitId, pushAppId, tutorialUrl } from './build_settings';
 
 describe('build settings', () => {
-  it('ships the house advertisement, no push app and the tutorial path as defaults', () => {
-    expect(adUnitId()).toBe('house-app-open');
+  it('ships no advertisement, no push app and the tutorial path as defaults', () => {
+    expect(adUnitId()).toBe('');
     expect(pushAppId()).toBe('');
     expect(tutorialUrl(undefined, 'https://app.example')).toBe('https://app.example/voltaryx-app-what-it-does-and-how-to-use-it');
   });

@@ -37,7 +37,7 @@ function start(storeOptions?: OpenStoreOptions): void {
       return;
     }
     console.error('Voltaryx could not start.', error);
-    startInterface.showStartupFailure(error);
+    startInterface.showStartupFailure();
   });
 }
 

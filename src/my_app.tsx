@@ -13,6 +13,7 @@ import { StateScope } from './platform/state/state_scope';
 import { getString, setString } from './platform/preferences';
 import { platformLocaleName } from './platform/locale';
 import { Routes } from './routes';
+import { readLanguagePreference } from './language_preference';
 import { HomeScreen } from './screens/home_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { NewServiceScreen } from './screens/new_service_screen';
@@ -22,7 +23,6 @@ import { StoreProblems } from './store_problems';
 import { StartTasks } from './start_tasks';
 import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
 
-const LANGUAGE_KEY = 'langCode';
 const APP_TITLE = 'Voltaryx';
 const STATE_TYPES = [ServiceProvider, SettingProvider, HostSync, AlertLogProvider] as const;
 
@@ -33,15 +33,10 @@ export function setUpToolkit(): void {
 
 /** Reads the stored language, or stores the platform's on the very first launch. */
 async function getState(setLocale: (locale: AppLocale) => void): Promise<void> {
-  const stored = await getString(LANGUAGE_KEY);
-  const platformLanguage = platformLocaleName().slice(0, 2);
-  if (stored === undefined) {
-    setString(LANGUAGE_KEY, platformLanguage).catch((error: unknown) => {
-      console.error('The language preference could not be stored.', error);
-    });
-    return;
-  }
-  setLocale({ languageCode: stored });
+  const locale = await readLanguagePreference({ getString, setString }, platformLocaleName(), (error: unknown) => {
+    console.error('The language preference could not be stored.', error);
+  });
+  if (locale !== undefined) setLocale(locale);
 }
 
 function swatchStyle(swatch: MaterialColor): CSSProperties {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 
 import { AppLocalizationsScope, useAppLocalizations } from './gen_l10n/app_localizations_scope';
+import './theme/shared.css';
 import './store_problems.css';
 
 let failureRoot: Root | undefined;
@@ -31,20 +32,22 @@ function StoreLocked(props: { onTakeOver: () => void }): ReactNode {
       <IonContent className="ion-padding">
         <div className="vx-startup-message" role="alert">
           <p>{texts.store_other_tab}</p>
-          <IonButton onClick={props.onTakeOver}>{texts.use_here}</IonButton>
+          <IonButton className="vx-button-filled" onClick={props.onTakeOver}>
+            {texts.use_here}
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>
   );
 }
 
-function StartupFailure(props: { reason: string }): ReactNode {
+function StartupFailure(): ReactNode {
   const texts = useAppLocalizations();
   return (
     <IonPage>
       <IonContent className="ion-padding">
         <div className="vx-startup-message" role="alert">
-          <p>{texts.startup_failed(props.reason)}</p>
+          <p>{texts.startup_failed}</p>
         </div>
       </IonContent>
     </IonPage>
@@ -56,7 +59,7 @@ export function showStoreLocked(onTakeOver: () => void): void {
   render(<StoreLocked onTakeOver={onTakeOver} />);
 }
 
-/** Start-up failed for another reason: tell the user what happened instead of a blank page. */
-export function showStartupFailure(error: unknown): void {
-  render(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
+/** Start-up failed for another reason: tell the user in plain words instead of a blank page (the caller logs the error). */
+export function showStartupFailure(): void {
+  render(<StartupFailure />);
 }

@@ -7,6 +7,7 @@ import type { RestoredData } from './gen_l10n/app_localizations';
 import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
 import { SERVICE_ENTITY_NAME, SETTING_ENTITY_NAME } from './models/store_model';
 import type { StoreEvent } from './platform/object_store';
+import { debugLog } from './helpers/debug_log';
 import { tellHostAppStopped } from './providers/host_stopped';
 import { useUnsavedChangesWarning } from './unsaved_changes_warning';
 import './store_problems.css';
@@ -75,12 +76,12 @@ function DismissibleProblem(props: { text: string; closeLabel: string; onClose: 
 }
 
 /** Writes fail: what is wrong and how many changes wait; it folds to the count alone, but stays until saving works. */
-function WriteFailure(props: { reason: string; pending: number; minimised: boolean; onToggle: () => void }): ReactNode {
+function WriteFailure(props: { pending: number; minimised: boolean; onToggle: () => void }): ReactNode {
   const texts = useAppLocalizations();
   const waiting = texts.store_changes_waiting(props.pending);
   return (
     <div className="vx-store-problem" role="alert">
-      <span className="vx-store-problem-text">{props.minimised ? waiting : `${texts.store_write_failed(props.reason)} ${waiting}`}</span>
+      <span className="vx-store-problem-text">{props.minimised ? waiting : `${texts.store_write_failed} ${waiting}`}</span>
       <IonButton
         fill="clear"
         aria-label={props.minimised ? texts.show_details : texts.minimise}
@@ -105,6 +106,8 @@ export function StoreProblems(): ReactNode {
   useEffect(
     () =>
       requireObjectStore().addEventListener((event) => {
+        // The reason is for the debug output; the user reads a plain sentence.
+        if (event.kind === 'writeFailed') debugLog('Store write failed:', event.reason);
         // The tab that took over runs its own host; this tab's must stop alerting.
         if (event.kind === 'lockLost') tellHostAppStopped();
         setState((s) => nextState(s, event));
@@ -117,7 +120,9 @@ export function StoreProblems(): ReactNode {
     return (
       <div className="vx-store-problem vx-store-problem--blocking" role="alertdialog" aria-modal="true" aria-label={texts.store_lost_lock}>
         <p>{texts.store_lost_lock}</p>
-        <IonButton onClick={() => window.location.reload()}>{texts.use_here}</IonButton>
+        <IonButton className="vx-button-filled" onClick={() => window.location.reload()}>
+          {texts.use_here}
+        </IonButton>
       </div>
     );
   }
@@ -125,7 +130,6 @@ export function StoreProblems(): ReactNode {
     <div className="vx-store-problem-stack">
       {state.writeFailure !== undefined && (
         <WriteFailure
-          reason={state.writeFailure}
           pending={state.pendingWrites}
           minimised={state.minimised}
           onToggle={() => setState((s) => ({ ...s, minimised: !s.minimised }))}

@@ -4,7 +4,7 @@ import { AudioFileRefusedError, pickAudioFile, readDocumentFile } from '../../sr
 export type PickOutcome =
   | { status: 'picked'; path: string; name: string }
   | { status: 'cancelled' }
-  | { status: 'refused'; message: string }
+  | { status: 'refused'; reason: string }
   | { status: 'failed'; message: string };
 
 declare global {
@@ -26,7 +26,7 @@ async function outcome(): Promise<PickOutcome> {
     const picked = await pickAudioFile();
     return picked ? { status: 'picked', ...picked } : { status: 'cancelled' };
   } catch (error) {
-    if (error instanceof AudioFileRefusedError) return { status: 'refused', message: error.userMessage };
+    if (error instanceof AudioFileRefusedError) return { status: 'refused', reason: error.reason };
     return { status: 'failed', message: String(error) };
   }
 }

@@ -105,9 +105,6 @@ describe('English text table', () => {
   });
 
   it('fills the value into the added texts that take one', () => {
-    expect(table.store_write_failed('the quota is used up')).toBe(
-      'Your changes could not be saved to storage yet: the quota is used up. They are kept and will be saved when storage works again.',
-    );
     expect(table.file_too_large(20)).toBe('This file is larger than 20 MB.');
   });
 });

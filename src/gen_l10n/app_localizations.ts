@@ -99,10 +99,12 @@ export abstract class AppLocalizations {
   abstract readonly start_watcher: string;
   /** Home: the start/stop button while the watcher runs. */
   abstract readonly stop_watcher: string;
-  /** Home: a row's play button (the service is off). */
-  abstract readonly switch_on: string;
-  /** Home: a row's pause button (the service is on). */
-  abstract readonly switch_off: string;
+  /** Home: a row's play button (the service is off), named with the service. */
+  abstract switch_on(service: string): string;
+  /** Home: a row's pause button (the service is on), named with the service. */
+  abstract switch_off(service: string): string;
+  /** Home: how a keyboard reaches what a long press on a row does. */
+  abstract readonly row_delete_hint: string;
   /** Home: the floating add button. */
   abstract readonly add_service_button: string;
   /** Settings: the sleep button while no sleep period is set. */
@@ -114,6 +116,19 @@ export abstract class AppLocalizations {
   /** Editor: the delete button. */
   abstract readonly delete_service: string;
 
+  // Explanations the screens add.
+  /** Settings: a sleep period with only one end set does not apply. */
+  abstract readonly sleep_needs_both_ends: string;
+  /** Settings: a sleep period whose start and end are the same time does not apply. */
+  abstract readonly sleep_same_times: string;
+  /** Editor: why there is no "Text To Speech" tile. */
+  abstract readonly speech_unavailable: string;
+  /** Home: services are switched on, but nothing rings while the watcher is stopped. */
+  abstract readonly alerts_off_until_started: string;
+  /** Home, for screen readers: the watcher has just started. */
+  abstract readonly watcher_now_running: string;
+  /** Home, for screen readers: the watcher has just stopped. */
+  abstract readonly watcher_now_stopped: string;
   // The battery card, its history and the bedside view.
   /** The battery card's name for assistive technology. */
   abstract readonly battery_card: string;
@@ -172,9 +187,7 @@ export abstract class AppLocalizations {
 
   // Storage and input problems.
   /** A background write failed; the change is kept and written again later. */
-  abstract store_write_failed(reason: string): string;
-  /** The writes that had failed have now been written. */
-  abstract readonly store_recovered: string;
+  abstract readonly store_write_failed: string;
   /** The store is held by another tab of the same browser. */
   abstract readonly store_other_tab: string;
   /** Button that takes the store over from the other tab. */
@@ -200,11 +213,20 @@ export abstract class AppLocalizations {
   abstract readonly file_not_audio: string;
   /** The chosen file is over the size limit, given in MB. */
   abstract file_too_large(limit: number): string;
-  abstract startup_failed(reason: string): string;
+  /** The chosen file could not be copied into the app's storage. */
+  abstract readonly file_not_stored: string;
+  /** Editor: the store refused the save; the form keeps what was typed. */
+  abstract readonly save_failed: string;
+  /** Home: the tutorial page could not be opened. */
+  abstract readonly tutorial_open_failed: string;
+  abstract readonly startup_failed: string;
   /** The screens' code could not be loaded (offline before the app was ever cached, or a failed download). */
   abstract readonly interface_load_failed: string;
-  abstract watcher_start_failed(reason: string): string;
-  abstract watcher_stop_failed(reason: string): string;
+  abstract readonly watcher_start_failed: string;
+  abstract readonly watcher_stop_failed: string;
+  /** Why the watcher could not start: the browser has no battery to read. */
+  abstract readonly watcher_no_battery: string;
+  /** Why the watcher could not start or stop: there is no host side on this device. */
   abstract readonly host_missing: string;
   abstract readonly close: string;
 

@@ -60,14 +60,27 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly start_watcher = 'Start the battery watcher';
   readonly stop_watcher = 'Stop the battery watcher';
-  readonly switch_on = 'Switch on';
-  readonly switch_off = 'Switch off';
+  switch_on(service: string): string {
+    return `Switch on ${service}`;
+  }
+
+  switch_off(service: string): string {
+    return `Switch off ${service}`;
+  }
+
+  readonly row_delete_hint = 'To delete it, press Delete, or press and hold.';
   readonly add_service_button = 'Add a service';
   readonly set_sleep_period = 'Set the sleep period';
   readonly clear_sleep_period = 'Clear the sleep period';
   readonly save = 'Save';
   readonly delete_service = 'Delete service';
 
+  readonly sleep_needs_both_ends = 'Set both a start and an end: until then no sleep period applies, and alerts still sound.';
+  readonly sleep_same_times = 'Start and end are the same time, so no sleep period applies.';
+  readonly speech_unavailable = 'Spoken alerts are not offered: this device has no voice to speak them.';
+  readonly alerts_off_until_started = 'Alerts are off until you start the battery watcher with the play button.';
+  readonly watcher_now_running = 'The battery watcher is running.';
+  readonly watcher_now_stopped = 'The battery watcher has stopped.';
   readonly battery_card = 'Battery';
 
   battery_percent(level: number): string {
@@ -167,11 +180,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly vigil_lost = 'The browser let the screen go dark, and it could not be kept on again.';
 
-  store_write_failed(reason: string): string {
-    return `Your changes could not be saved to storage yet: ${reason}. They are kept and will be saved when storage works again.`;
-  }
-
-  readonly store_recovered = 'Your changes are saved.';
+  readonly store_write_failed = 'Your changes could not be saved to storage yet. They are kept and will be saved when storage works again.';
   readonly store_other_tab = 'Voltaryx is open in another tab. Only one tab can keep your alert services.';
   readonly use_here = 'Use here';
   readonly store_lost_lock = 'Voltaryx was opened in another tab. This tab has stopped; reload it to use it here.';
@@ -197,21 +206,19 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `This file is larger than ${limit} MB.`;
   }
 
-  startup_failed(reason: string): string {
-    return `Voltaryx could not start: ${reason}`;
-  }
+  readonly file_not_stored = 'This file could not be copied into the app.';
+  readonly save_failed = 'The service could not be saved. What you entered is still here.';
+  readonly tutorial_open_failed = 'The tutorial page could not be opened.';
+  readonly startup_failed = 'Voltaryx could not start. Reload the page to try again.';
 
   readonly interface_load_failed = 'Voltaryx could not load its screens. Check the connection, then reload the page.';
 
   readonly close = 'Close';
 
-  watcher_start_failed(reason: string): string {
-    return `The battery watcher could not start: ${reason}`;
-  }
-
-  watcher_stop_failed(reason: string): string {
-    return `The battery watcher could not stop: ${reason}`;
-  }
+  readonly watcher_start_failed = 'The battery watcher could not start.';
+  readonly watcher_stop_failed = 'The battery watcher could not stop.';
+  readonly watcher_no_battery =
+    'This browser cannot read the battery: battery alerts need a Chromium-based browser, such as Chrome or Edge.';
 
   readonly host_missing = 'This build of Voltaryx has no battery watcher on this device.';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ServiceModel } from '../models/service_model';
-import { ServiceProvider } from './service_provider';
+import { STATUS_QUERY_INTERVAL_MS, ServiceProvider } from './service_provider';
 import { FakeHost, settle } from '../platform/channel/testing/fake_host';
 import { hostChannel } from './host_channel';
 import { openTestStore } from './testing/open_test_store';
@@ -147,36 +147,76 @@ describe('getServiceStatus', () => {
   });
 
   it.each([null, 'yes', 1])('fails on a %j answer and keeps the last known status', async (answer) => {
+    vi.useFakeTimers();
     host.reply('serviceStatus', true);
     await provider.getServiceStatus();
     host.reply('serviceStatus', answer);
-    await expect(provider.getServiceStatus()).rejects.toThrow(TypeError);
+    const next = provider.getServiceStatus();
+    const failed = expect(next).rejects.toThrow(TypeError);
+    await vi.advanceTimersByTimeAsync(STATUS_QUERY_INTERVAL_MS);
+    await failed;
     expect(provider.serviceRunning).toBe(true);
   });
 
   it('starts no second query while one is in flight, and continues from its reply', async () => {
+    vi.useFakeTimers();
     const release = host.hold('serviceStatus', false);
     const first = provider.getServiceStatus();
     const second = provider.getServiceStatus();
+    await vi.advanceTimersByTimeAsync(0);
     expect(host.callsOf('serviceStatus')).toHaveLength(1);
     release();
     await Promise.all([first, second]);
 
     host.reply('serviceStatus', false);
-    await provider.getServiceStatus();
+    const third = provider.getServiceStatus();
+    await vi.advanceTimersByTimeAsync(STATUS_QUERY_INTERVAL_MS);
+    await third;
     expect(host.callsOf('serviceStatus')).toHaveLength(2);
   });
+});
 
-  it('lets a listener that asks again on each notice start the next query', async () => {
+describe('status pacing, with a home screen that asks again on every notice', () => {
+  /** Starts the query loop as the home screen does, and lets `ms` pass; returns when each query was sent. */
+  async function loopFor(ms: number): Promise<number[]> {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const sentAt: number[] = [];
+    const sent = host.send.bind(host);
+    host.send = (call) => {
+      if (call.method === 'serviceStatus') sentAt.push(Date.now() - start);
+      return sent(call);
+    };
+    provider.addListener(() => void provider.getServiceStatus().catch(() => undefined));
+    void provider.getServiceStatus();
+    await vi.advanceTimersByTimeAsync(ms);
+    return sentAt;
+  }
+
+  it('asks a host that answers at once no sooner than the interval after each reply', async () => {
     host.reply('serviceStatus', false);
-    let rounds = 0;
-    provider.addListener(() => {
-      rounds += 1;
-      if (rounds < 3) void provider.getServiceStatus();
-    });
-    await provider.getServiceStatus();
-    await settle();
-    expect(host.callsOf('serviceStatus')).toHaveLength(3);
+    const sentAt = await loopFor(10_000);
+    expect(sentAt.length).toBeLessThanOrEqual(10_000 / STATUS_QUERY_INTERVAL_MS + 1);
+    expect(sentAt.slice(0, 3)).toEqual([0, STATUS_QUERY_INTERVAL_MS, 2 * STATUS_QUERY_INTERVAL_MS]);
+  });
+
+  it('holds a host that flips its answer on every query to the same pace', async () => {
+    let running = false;
+    host.reply('serviceStatus', () => (running = !running));
+    const sentAt = await loopFor(2000);
+    expect(sentAt).toEqual([0, 1, 2, 3, 4].map((n) => n * STATUS_QUERY_INTERVAL_MS));
+  });
+
+  it('waits the interval after a failed query too', async () => {
+    host.fail('serviceStatus');
+    vi.useFakeTimers();
+    await expect(provider.getServiceStatus()).rejects.toThrow();
+    host.reply('serviceStatus', true);
+    const next = provider.getServiceStatus();
+    await vi.advanceTimersByTimeAsync(STATUS_QUERY_INTERVAL_MS - 1);
+    expect(host.callsOf('serviceStatus')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(next).resolves.toBe(true);
   });
 });
 

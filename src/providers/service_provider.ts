@@ -19,10 +19,21 @@ import { debugLog } from '../helpers/debug_log';
 
 const EDIT_LOAD_DELAY_MS = 300;
 
+/**
+ * The least time between a status reply and the next status query. The home screen asks again on every notice,
+ * so without it a host that answers at once would be asked many times a second.
+ */
+export const STATUS_QUERY_INTERVAL_MS = 500;
+
 /** Reads a stored code ("1", "3", ...) as an integer; -1 when it is not a decimal number. */
 function readCode(text: string | undefined): number {
   const trimmed = (text ?? '').trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : -1;
+}
+
+/** Resolves after `ms` milliseconds; at once (on the next microtask) for 0. */
+function pause(ms: number): Promise<void> {
+  return ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The alert services, the watcher's status and the alert editor's form values. */
@@ -45,6 +56,8 @@ export class ServiceProvider extends ChangeNotifier {
   private formHolders = 0;
   /** Clean-ups run one after another. */
   private audioCleanup: Promise<void> = Promise.resolve();
+  /** When the last status reply (or failure) arrived, as Date.now(); undefined before the first. */
+  private lastStatusReplyAt: number | undefined;
 
   constructor() {
     super();
@@ -84,14 +97,22 @@ export class ServiceProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Asks the host whether its watcher runs. Joins the request in flight instead of starting another. */
+  /**
+   * Asks the host whether its watcher runs. Joins the request in flight instead of starting another, and starts
+   * none sooner than STATUS_QUERY_INTERVAL_MS after the last reply, whatever the host does: a host that holds its
+   * reply until the status changes still shows a change at once, and one that answers at once is asked twice a
+   * second at most.
+   */
   getServiceStatus(): Promise<boolean> {
     if (!this.statusRequest) {
-      this.statusRequest = hostChannel
-        .invokeMethod('serviceStatus')
+      const last = this.lastStatusReplyAt;
+      const wait = last === undefined ? 0 : last + STATUS_QUERY_INTERVAL_MS - Date.now();
+      this.statusRequest = pause(wait)
+        .then(() => hostChannel.invokeMethod('serviceStatus'))
         .then((reply) => readBooleanReply(reply, 'serviceStatus'))
         .finally(() => {
           this.statusRequest = undefined;
+          this.lastStatusReplyAt = Date.now();
         })
         .then((running) => {
           this.serviceRunning = running;

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -14,9 +14,11 @@ import {
 import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { SettingProvider } from '../providers/settingsProvider';
 import { ServiceProvider } from '../providers/service_provider';
 import { useReadState } from '../platform/state/state_scope';
+import { useFocusOnReturn } from '../platform/page_focus';
 import { Routes } from '../routes';
 import { launchURLBrowser } from './home/launch_url_browser';
 import { LogButton } from './home/log_button';
@@ -33,12 +35,12 @@ const SETTINGS_TOOLTIP = 'Settings';
 export { launchURLBrowser };
 
 /** Opens the tutorial; when the page cannot be opened the user is told, not left with a dead button. */
-async function openTutorial(): Promise<void> {
+async function openTutorial(texts: AppLocalizations): Promise<void> {
   try {
     await launchURLBrowser();
   } catch (error) {
     console.error(error);
-    Globals.toast(error instanceof Error ? error.message : String(error), FAILURE_TOAST_DURATION_MS);
+    Globals.toast(texts.tutorial_open_failed, FAILURE_TOAST_DURATION_MS);
   }
 }
 
@@ -48,6 +50,9 @@ export function HomeScreen(): ReactNode {
   const settings = useReadState(SettingProvider);
   const router = useIonRouter();
   const opener = useEditorOpener(useReadState(ServiceProvider));
+  const addButton = useRef<HTMLIonFabButtonElement>(null);
+  // Back from a screen this one opened, focus returns to what opened it; the add button when that has gone.
+  useFocusOnReturn(() => addButton.current);
 
   // Asked on every build of the screen as a whole (not on change notices, which redraw sections only).
   useEffect(() => {
@@ -62,7 +67,7 @@ export function HomeScreen(): ReactNode {
             <LogButton />
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial()}>
+            <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial(texts)}>
               <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label={SETTINGS_TOOLTIP} title={SETTINGS_TOOLTIP} onClick={() => router.push(Routes.settings, 'forward')}>
@@ -72,14 +77,14 @@ export function HomeScreen(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent className="vx-home-content" scrollY={false}>
-        <main className="vx-home-body">
+        <div className="vx-home-body">
           <MissedNotice />
           <SleepNotice />
           <div className="vx-gap-30" />
           <ServiceBody opener={opener} />
-        </main>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={texts.add_service_button} onClick={opener.openNew}>
+        </div>
+        <IonFab className="vx-fab" slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton ref={addButton} aria-label={texts.add_service_button} onClick={opener.openNew}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

@@ -14,11 +14,12 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { save, trash } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { usePageVisit } from '../platform/page_visit';
-import { Globals } from '../helpers/globals';
+import { useEscapeGoesBack, useFocusOnEnter } from '../platform/page_focus';
+import { FAILURE_TOAST_DURATION_MS, Globals, TOAST_DURATION_MS } from '../helpers/globals';
 import { crtLabel } from '../helpers/labels';
 import { alertTypeStoredAs, storedCode } from '../models/alert_vocabulary';
 import { ServiceModel_ } from '../models/store_model';
@@ -33,6 +34,7 @@ import { ModeTiles } from './new_service/mode_tiles';
 import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
 import { SERVICE_NAME_MAX_LENGTH } from './new_service/text_limits';
 import { TypeTiles } from './new_service/type_tiles';
+import '../theme/shared.css';
 import './new_service_screen.css';
 
 /** The Test button's code is loaded when the editor first shows its form, not with the first screen. */
@@ -66,12 +68,12 @@ function useEditorTarget(): EditorTarget {
 function useCloseScreen(): () => void {
   const router = useIonRouter();
   const closed = useRef(false);
-  return () => {
+  return useCallback(() => {
     if (closed.current) return;
     closed.current = true;
     if (router.canGoBack()) router.goBack();
     else router.navigateRoot(Routes.home);
-  };
+  }, [router]);
 }
 
 /**
@@ -84,7 +86,16 @@ function useCloseScreen(): () => void {
  */
 export function NewServiceScreen(): ReactNode {
   const visit = usePageVisit();
-  return <IonPage className="vx-editor">{visit === undefined ? null : <EditorVisit key={visit} />}</IonPage>;
+  const page = useRef<HTMLDivElement>(null);
+  const close = useCloseScreen();
+  useFocusOnEnter(page, () => page.current?.querySelector<HTMLElement>('ion-title'));
+  // Escape leaves without saving, as the back button does.
+  useEscapeGoesBack(page, close);
+  return (
+    <IonPage className="vx-editor" ref={page}>
+      {visit === undefined ? null : <EditorVisit key={visit} />}
+    </IonPage>
+  );
 }
 
 /** One visit of the editor's page: settles what the address asks for, then shows the editor for it. */
@@ -133,6 +144,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
       // Nothing has loaded the form values or asked for speech support: do what the home screen does first.
       settings.checkTts();
       if (edited) steps.push(provider.initEditService(edited));
+    } else if (!settings.ttsAvailable) {
+      // Voices may have come since the home screen asked (a speech engine can take seconds to list them).
+      settings.checkTts();
     }
     void Promise.all(steps).then(() => {
       if (!live) return;
@@ -170,7 +184,8 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     });
     setNameError(decision.kind === 'refused' && decision.reason === 'empty_name');
     if (decision.kind === 'refused') {
-      Globals.toast(refusalMessages[decision.reason]);
+      // The editor's own three refusals keep the short toast; the app's added explanation needs time to read.
+      Globals.toast(refusalMessages[decision.reason], decision.reason === 'broken_text' ? FAILURE_TOAST_DURATION_MS : TOAST_DURATION_MS);
       return;
     }
     try {
@@ -178,7 +193,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
     } catch (error) {
       // The store refused the write (e.g. another tab took it over): stay, so nothing typed is lost.
       console.error('The service could not be saved.', error);
-      Globals.toast(error instanceof Error ? error.message : String(error));
+      Globals.toast(t.save_failed, FAILURE_TOAST_DURATION_MS);
       return;
     }
     leaving.current = true;
@@ -201,7 +216,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="vx-editor-toolbar">
           <IonButtons
             slot="start"
             onClickCapture={(event) => {
@@ -212,7 +227,9 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
           >
             <IonBackButton defaultHref={Routes.home} />
           </IonButtons>
-          <IonTitle>{edited ? t.edit_service : t.add_service}</IonTitle>
+          <IonTitle className="vx-screen-title" tabIndex={-1}>
+            {edited ? t.edit_service : t.add_service}
+          </IonTitle>
           {edited ? (
             <IonButtons slot="end">
               <IonButton aria-label={t.delete_service} title={t.delete_service} onClick={() => setDeleteOpen(true)}>
@@ -246,7 +263,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
             {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
           </div>
         ) : null}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab className="vx-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={t.save} title={t.save} onClick={saveService}>
             <IonIcon icon={save} aria-hidden="true" />
           </IonFabButton>

@@ -1,5 +1,5 @@
-import { useReducer, useRef, type ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useReducer, useRef, type ReactNode } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { crtLabel } from '../helpers/labels';
 import type { SettingModel } from '../models/settingModel';
@@ -8,6 +8,7 @@ import { useReadState } from '../platform/state/state_scope';
 import { SettingProvider } from '../providers/settingsProvider';
 import { Routes } from '../routes';
 import { usePageVisit } from '../platform/page_visit';
+import { useEscapeGoesBack, useFocusOnEnter } from '../platform/page_focus';
 import { AudioCard, type AudioFlag } from './settings/audio_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
 import { StoredDataLine } from './settings/stored_data_line';
@@ -32,14 +33,22 @@ export function SettingsScreen(): ReactNode {
   const texts = useAppLocalizations();
   // The router keeps this page when it is left; each visit takes a fresh working copy of the record.
   const visit = usePageVisit();
+  const page = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLIonTitleElement>(null);
+  const router = useIonRouter();
+  const goBack = useCallback(() => (router.canGoBack() ? router.goBack() : router.navigateRoot(Routes.home)), [router]);
+  useFocusOnEnter(page, () => title.current);
+  useEscapeGoesBack(page, goBack);
   return (
-    <IonPage className="vx-settings">
+    <IonPage className="vx-settings" ref={page}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref={Routes.home} />
           </IonButtons>
-          <IonTitle>{texts.settings}</IonTitle>
+          <IonTitle ref={title} className="vx-screen-title" tabIndex={-1}>
+            {texts.settings}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{visit === undefined ? null : <SettingsBody key={visit} />}</IonContent>
@@ -85,7 +94,7 @@ function SettingsBody(): ReactNode {
   };
 
   return (
-    <main className="vx-settings-body">
+    <div className="vx-settings-body">
       {crtLabel(texts.sleep_mode)}
       <div className="vx-settings-hint">{texts.sleep_mode_hint}</div>
       <SleepCard onPickTime={(end) => void pickTime(end)} onClear={clearSleep} />
@@ -95,6 +104,6 @@ function SettingsBody(): ReactNode {
       <AudioCard model={_settingModel} onChange={changeSwitch} />
       <div className="vx-gap-20" />
       <StoredDataLine />
-    </main>
+    </div>
   );
 }

@@ -21,9 +21,3 @@ export const STATUS_BAR_COLOURS: Readonly<Record<ColourScheme, StatusBarColours>
 export function statusBarColoursFor(scheme: ColourScheme): StatusBarColours {
   return STATUS_BAR_COLOURS[scheme];
 }
-
-/** The scheme the system asks for now; light where the query is not available. */
-export function currentColourScheme(): ColourScheme {
-  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return 'light';
-  return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
-}

@@ -37,7 +37,7 @@ export class DomAlertPresenter implements AlertPresenter {
     heading.id = headingId;
     const described: HTMLElement[] = [];
     if (request.level !== null) described.push(element(doc, 'p', 'vx-host-level', request.level));
-    const detail = element(doc, 'p', null, describeSound(request));
+    const detail = element(doc, 'p', 'vx-host-detail', describeSound(request));
     described.push(detail);
     if (test) described.push(element(doc, 'p', 'vx-host-test-note', testNote(test.name)));
     described.forEach((part, index) => (part.id = `${headingId}-detail-${index}`));
@@ -49,7 +49,7 @@ export class DomAlertPresenter implements AlertPresenter {
     const actions = element(doc, 'div', 'vx-host-actions');
     // A test has nothing to put off.
     if (!test) {
-      const snooze = element(doc, 'button', null, 'Snooze 10 minutes');
+      const snooze = element(doc, 'button', 'vx-host-outlined', 'Snooze 10 minutes');
       snooze.type = 'button';
       snooze.addEventListener('click', () => request.onSnooze());
       actions.append(snooze);

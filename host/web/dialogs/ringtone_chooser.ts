@@ -15,7 +15,7 @@ export function chooseRingtone(doc: Document = document): Promise<RingtoneChoice
   dialog.setAttribute('aria-labelledby', 'vx-host-chooser-title');
   const heading = element(doc, 'h2', null, 'Ringtone');
   heading.id = 'vx-host-chooser-title';
-  const list = element(doc, 'ul', null);
+  const list = element(doc, 'div', 'vx-host-choices');
   list.setAttribute('role', 'radiogroup');
   list.setAttribute('aria-labelledby', heading.id);
   const problem = element(doc, 'p', 'vx-host-problem');
@@ -45,7 +45,7 @@ export function chooseRingtone(doc: Document = document): Promise<RingtoneChoice
 
   let selected = 0;
   TONES.forEach((tone, index) => {
-    const item = element(doc, 'li', null);
+    const item = element(doc, 'div', 'vx-host-choice');
     const label = element(doc, 'label', null);
     const radio = element(doc, 'input', null);
     radio.type = 'radio';
@@ -57,7 +57,7 @@ export function chooseRingtone(doc: Document = document): Promise<RingtoneChoice
       play(tone);
     });
     label.append(radio, element(doc, 'span', null, tone.title));
-    const previewButton = element(doc, 'button', null, 'Play');
+    const previewButton = element(doc, 'button', 'vx-host-outlined', 'Play');
     previewButton.type = 'button';
     previewButton.setAttribute('aria-label', `Play ${tone.title}`);
     previewButton.addEventListener('click', () => play(tone));

@@ -1,11 +1,15 @@
 import type { Clock } from '../clock';
 
-/** How long a status query with nothing new to say is held. */
-export const STATUS_HOLD_MS = 1000;
+/**
+ * How long a status query with nothing new to say is held. The application asks again soon after each answer, so
+ * this sets the pace of an idle home screen: one query every 15 s or so, while a change still answers at once.
+ */
+export const STATUS_HOLD_MS = 15_000;
 
 /**
- * Paces the answers to the application's status queries, which it sends again as soon as each answer arrives:
- * an answer that differs from the last one goes out at once, the same answer again only after a change or a second.
+ * Paces the answers to the application's status queries, which it sends again soon after each answer arrives:
+ * an answer that differs from the last one goes out at once, the same answer again only after a change or when
+ * the hold runs out.
  */
 export class StatusPacer {
   private lastAnswer: boolean | undefined;

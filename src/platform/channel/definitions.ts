@@ -10,7 +10,10 @@ import type { ChannelValue } from './types';
  * (argument maps are built in `src/providers/host_channel.ts`, whose `HostMethods` is the typed form):
  *
  * - "serviceStatus" (no argument): reply true while the battery watcher runs, else false. The application asks
- *   again as soon as each reply arrives; a reply that would repeat the last one may be held for up to a second.
+ *   again 500 ms after each reply, one query at a time, for as long as its home screen is shown. A host holds a
+ *   reply that would repeat its last one until the status changes, up to a limit of its choosing between 10 s
+ *   and a minute (the web host holds it 15 s), and then answers. So an idle home screen costs a call every few
+ *   seconds at most, and a change shows at once.
  * - "getBatteryLevel" / "stopBatteryLevel" (no argument): start / stop the battery watcher; any reply.
  * - "newService" / "updateService": `{ id: integer, type: "1".."4", textToSpeech, soundFile, soundName: text,
  *   batteryLevel: decimal text such as "80.0" ("0.0" for types "1" and "2"), alertType: "0".."3" }`. From now on
@@ -151,3 +154,10 @@ export const HOST_BRIDGE_PLUGIN = 'HostBridge';
 
 /** Error code for a channel or method that the host does not implement. */
 export const HOST_BRIDGE_NOT_IMPLEMENTED = 'UNIMPLEMENTED';
+
+/**
+ * Error code of a "getBatteryLevel" that cannot start the watcher because the device (or browser) cannot read the
+ * battery at all. The application then tells the user so in its own words; any other code it reports as a plain
+ * failure, with the host's message in its debug output only.
+ */
+export const HOST_ERROR_BATTERY_UNAVAILABLE = 'BATTERY_UNAVAILABLE';

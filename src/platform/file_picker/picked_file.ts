@@ -12,21 +12,20 @@ export const MAX_AUDIO_FILE_BYTES = 20 * 1024 * 1024;
 /** Why a picked file was turned down. */
 export type AudioFileRefusal = 'not_playable' | 'too_large' | 'not_stored';
 
-const REFUSAL_MESSAGES: Readonly<Record<AudioFileRefusal, string>> = {
-  not_playable: 'This file is not audio that can be played.',
-  too_large: 'This file is larger than 20 MB.',
-  not_stored: 'This file could not be copied into the app.',
+/** What the debug output says about each refusal; the user reads the app's own words for `reason`. */
+const REFUSAL_DETAILS: Readonly<Record<AudioFileRefusal, string>> = {
+  not_playable: 'not audio that can be played',
+  too_large: `larger than ${MAX_AUDIO_FILE_BYTES} bytes`,
+  not_stored: 'it could not be copied into the documents storage',
 };
 
-/** A picked file that cannot serve (or could not be stored) as an alert sound; `userMessage` is the text to show the user. */
+/** A picked file that cannot serve (or could not be stored) as an alert sound; `reason` says why. */
 export class AudioFileRefusedError extends Error {
   readonly reason: AudioFileRefusal;
-  readonly userMessage: string;
 
   constructor(reason: AudioFileRefusal, fileName: string, cause?: unknown) {
-    super(`File picker: refused "${fileName}": ${REFUSAL_MESSAGES[reason]}`, cause === undefined ? undefined : { cause });
+    super(`File picker: refused "${fileName}": ${REFUSAL_DETAILS[reason]}`, cause === undefined ? undefined : { cause });
     this.name = 'AudioFileRefusedError';
     this.reason = reason;
-    this.userMessage = REFUSAL_MESSAGES[reason];
   }
 }

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { WheelSteps, clampToRange, stepBy, stepsForDrag, valueForKey, type PickerRange } from './picker_steps';
+import { WheelSteps, clampToRange, stepBy, stepForTap, stepsForDrag, valueForKey, type PickerRange } from './picker_steps';
 import { selectionClick } from './selection_click';
 import './number_picker.css';
 
 /** Width of one number's cell; a drag of this many pixels moves one step. */
 export const CELL_WIDTH = 40;
-/** Height of one number's cell. */
+/** Height of one number's cell; the picker itself is 48 tall, a finger's target, with the numbers in its middle. */
 export const CELL_HEIGHT = 30;
 /** Movement below which a press counts as a tap rather than a drag. */
 const TAP_SLOP = 6;
@@ -34,15 +34,9 @@ interface Press {
   startX: number;
   startValue: number;
   lastValue: number;
-  /** Offset of the cell pressed from the middle one, when a press starts on a number. */
-  cellOffset: number | undefined;
+  /** The step a tap where the press started asks for. */
+  tapStep: -1 | 0 | 1;
   dragging: boolean;
-}
-
-function pressedCellOffset(target: EventTarget): number | undefined {
-  if (!(target instanceof Element)) return undefined;
-  const offset = target.closest<HTMLElement>('[data-offset]')?.dataset.offset;
-  return offset === undefined ? undefined : Number(offset);
 }
 
 /**
@@ -105,7 +99,7 @@ export function NumberPicker(props: NumberPickerProps): ReactNode {
       startX: event.clientX,
       startValue: value,
       lastValue: value,
-      cellOffset: pressedCellOffset(event.target),
+      tapStep: stepForTap(event.clientX - event.currentTarget.getBoundingClientRect().left, event.currentTarget.clientWidth),
       dragging: false,
     };
   }
@@ -136,9 +130,7 @@ export function NumberPicker(props: NumberPickerProps): ReactNode {
     press.current = undefined;
     setDragging(false);
     setDragOffset(0);
-    if (!current.dragging && current.cellOffset !== undefined && current.cellOffset !== 0) {
-      change(stepBy(value, current.cellOffset, range));
-    }
+    if (!current.dragging && current.tapStep !== 0) change(stepBy(value, current.tapStep, range));
   }
 
   function onPointerCancel(event: PointerEvent<HTMLDivElement>): void {
@@ -154,7 +146,7 @@ export function NumberPicker(props: NumberPickerProps): ReactNode {
     const inRange = shown >= range.min && shown <= range.max;
     const className = offset === 0 ? 'vx-number-picker__cell vx-number-picker__cell--current' : 'vx-number-picker__cell';
     cells.push(
-      <span key={offset} className={className} data-offset={inRange ? offset : undefined}>
+      <span key={offset} className={className}>
         {inRange ? String(shown) : ''}
       </span>,
     );

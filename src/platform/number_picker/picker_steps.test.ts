@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WheelSteps, clampToRange, stepBy, stepsForDrag, valueForKey } from './picker_steps';
+import { WheelSteps, clampToRange, stepBy, stepForTap, stepsForDrag, valueForKey } from './picker_steps';
 
 const PERCENT = { min: 1, max: 100, step: 1 };
 
@@ -58,5 +58,19 @@ describe('number picker steps', () => {
     expect(wheel.add(0, -100)).toBe(-1);
     expect([15, 15, 15].map((d) => wheel.add(d, 2))).toEqual([0, 0, 1]);
     expect([30, -30].map((d) => wheel.add(0, d))).toEqual([0, 0]);
+  });
+});
+
+describe('a tap on the picker', () => {
+  it.each([
+    [0, -1],
+    [51.9, -1],
+    [52.1, 0],
+    [60, 0],
+    [67.9, 0],
+    [68.1, 1],
+    [119, 1],
+  ])('at %d of 120 pixels steps %d, so each side is at least 48 wide', (x, step) => {
+    expect(stepForTap(x, 120)).toBe(step);
   });
 });

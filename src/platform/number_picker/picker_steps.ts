@@ -69,3 +69,18 @@ export class WheelSteps {
     return step;
   }
 }
+
+/** Width of the middle of the picker where a tap steps nowhere: the current number, narrowed. */
+export const TAP_DEAD_ZONE_PX = 16;
+
+/**
+ * The step a tap at `x` (from the picker's left edge) asks for: -1 on the left neighbour's side, +1 on the right
+ * one's, 0 on the current number. The sides reach beyond the neighbours' 40-pixel cells into the current one, so
+ * that each is a target of at least 48 by 48 for a finger.
+ */
+export function stepForTap(x: number, width: number): -1 | 0 | 1 {
+  const middle = width / 2;
+  if (x < middle - TAP_DEAD_ZONE_PX / 2) return -1;
+  if (x > middle + TAP_DEAD_ZONE_PX / 2) return 1;
+  return 0;
+}

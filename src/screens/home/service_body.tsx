@@ -5,6 +5,7 @@ import { debugLog } from '../../helpers/debug_log';
 import { ServiceModel } from '../../models/service_model';
 import { ServiceProvider } from '../../providers/service_provider';
 import { useReadState, useWatchState, useWatchStateValue } from '../../platform/state/state_scope';
+import { focusControl } from '../../platform/page_focus';
 import { DeleteDialog } from './delete_dialog';
 import type { EditorOpener } from './editor_opener';
 import { ServiceRow } from './service_row';
@@ -43,6 +44,26 @@ function useStatusAnswered(provider: ServiceProvider): boolean {
   return answered;
 }
 
+/** The hidden text that tells, for every row, how a keyboard deletes it. */
+const DELETE_HINT_ID = 'vx-row-delete-hint';
+
+/**
+ * Where focus goes once the delete confirmation has closed: back to the row when it stays; after a delete, to the
+ * row that took its place, else the one before it, else the invitation to create a service.
+ */
+function focusAfterDeleteDialog(body: HTMLElement | null, service: ServiceModel, deletedAt: number | undefined): void {
+  // After the list has been redrawn without the deleted row.
+  requestAnimationFrame(() => {
+    if (!body) return;
+    const rows = [...body.querySelectorAll<HTMLElement>('.vx-service-main')];
+    const target =
+      deletedAt === undefined
+        ? rows.find((row) => row.dataset.serviceId === String(service.id))
+        : (rows[Math.min(deletedAt, rows.length - 1)] ?? body.querySelector<HTMLElement>('.vx-no-service'));
+    focusControl(target);
+  });
+}
+
 /** Rows drawn at first, and added each time the end of the drawn rows nears the visible part of the list. */
 const ROWS_PER_STEP = 8;
 
@@ -75,7 +96,13 @@ function useRowWindow(total: number): { shown: number; endRef: (element: HTMLDiv
 function WatchedStatusCard(): ReactNode {
   const provider = useWatchState(ServiceProvider);
   const answered = useStatusAnswered(provider);
-  return <StatusCard answered={answered} running={provider.serviceRunning} />;
+  return (
+    <StatusCard
+      answered={answered}
+      running={provider.serviceRunning}
+      anyServiceActive={provider.services.some((service) => service.isActive === true)}
+    />
+  );
 }
 
 /** The status card and the list of alert services; the list redraws when the services change, and only changed rows. */
@@ -84,6 +111,9 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
   const provider = useReadState(ServiceProvider);
   const services = useWatchStateValue(ServiceProvider, (state) => state.services);
   const [toDelete, setToDelete] = useState<ServiceModel | undefined>(undefined);
+  /** Where the deleted row stood in the list, once "Delete" has been pressed. */
+  const deletedAt = useRef<number | undefined>(undefined);
+  const body = useRef<HTMLDivElement>(null);
   const rows = useRowWindow(services.length);
   // A copy goes in: the state object changes its record in place, and the drawn row must still see the old values
   // to know that it has to redraw.
@@ -94,7 +124,10 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
   const opening = opener.opening?.kind === 'existing' ? opener.opening.id : undefined;
 
   return (
-    <div className="vx-body-services">
+    <div className="vx-body-services" ref={body}>
+      <p id={DELETE_HINT_ID} hidden>
+        {texts.row_delete_hint}
+      </p>
       <WatchedStatusCard />
       <BatteryCard services={services} />
       <div className="vx-gap-20" />
@@ -112,6 +145,7 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
                   opening={service.id !== undefined && service.id === opening}
                   onOpen={opener.openExisting}
                   onAskDelete={setToDelete}
+                  deleteHintId={DELETE_HINT_ID}
                   onSetActive={setActive}
                 />
               </div>
@@ -126,9 +160,15 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
       <DeleteDialog
         isOpen={toDelete !== undefined}
         onDelete={() => {
-          if (toDelete) provider.deleteService(toDelete.id ?? 0);
+          if (!toDelete) return;
+          deletedAt.current = services.findIndex((service) => service.id === toDelete.id);
+          provider.deleteService(toDelete.id ?? 0);
         }}
-        onClosed={() => setToDelete(undefined)}
+        onClosed={() => {
+          if (toDelete) focusAfterDeleteDialog(body.current, toDelete, deletedAt.current);
+          deletedAt.current = undefined;
+          setToDelete(undefined);
+        }}
       />
     </div>
   );

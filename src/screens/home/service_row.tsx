@@ -9,8 +9,14 @@ import { LastAlertLine } from './last_alert_line';
 import { useLongPress } from './long_press';
 import { themeColours } from '../../theme/colours';
 
-const ACTIVE_SUFFIX = ' ● Active';
-const NOT_ACTIVE_SUFFIX = ' ● Not Active';
+// The status suffixes " ● Active" and " ● Not Active", drawn in three parts so that screen readers say the word
+// and leave out the bullet: a blank, the bullet (hidden from them), and the rest.
+const STATE_BULLET = '●';
+const ACTIVE_REST = ' Active';
+const NOT_ACTIVE_REST = ' Not Active';
+
+/** Keys that ask to delete the focused row, as a long press does. */
+const DELETE_KEYS: readonly string[] = ['Delete', 'Backspace'];
 
 export interface ServiceRowProps {
   readonly service: ServiceModel;
@@ -18,8 +24,10 @@ export interface ServiceRowProps {
   readonly opening: boolean;
   /** Tap: open the service in the editor. */
   readonly onOpen: (service: ServiceModel) => void;
-  /** Long press or context menu: ask whether to delete it. */
+  /** Long press, context menu or the Delete key: ask whether to delete it. */
   readonly onAskDelete: (service: ServiceModel) => void;
+  /** Id of the element that tells how to delete a row from the keyboard. */
+  readonly deleteHintId: string;
   /** Play or pause: switch the service on or off. */
   readonly onSetActive: (service: ServiceModel, active: boolean) => void;
 }
@@ -38,6 +46,7 @@ function sameRow(previous: ServiceRowProps, next: ServiceRowProps): boolean {
     previous.opening === next.opening &&
     previous.onOpen === next.onOpen &&
     previous.onAskDelete === next.onAskDelete &&
+    previous.deleteHintId === next.deleteHintId &&
     previous.onSetActive === next.onSetActive
   );
 }
@@ -46,7 +55,14 @@ function sameRow(previous: ServiceRowProps, next: ServiceRowProps): boolean {
  * One alert service in the home list: condition icon, name with its state, condition, play/pause. Drawn again
  * only when its service or its state changes, not when the list around it redraws.
  */
-export const ServiceRow = memo(function ServiceRow({ service, opening, onOpen, onAskDelete, onSetActive }: ServiceRowProps): ReactNode {
+export const ServiceRow = memo(function ServiceRow({
+  service,
+  opening,
+  onOpen,
+  onAskDelete,
+  onSetActive,
+  deleteHintId,
+}: ServiceRowProps): ReactNode {
   const texts = useAppLocalizations();
   const press = useLongPress(() => onAskDelete(service));
   const active = service.isActive === true;
@@ -59,11 +75,16 @@ export const ServiceRow = memo(function ServiceRow({ service, opening, onOpen, o
         role="button"
         aria-busy={opening}
         tabIndex={0}
+        aria-describedby={deleteHintId}
+        data-service-id={service.id}
         onClick={press.tap(() => onOpen(service))}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') {
             event.preventDefault();
             onOpen(service);
+          } else if (DELETE_KEYS.includes(event.key)) {
+            event.preventDefault();
+            onAskDelete(service);
           }
         }}
         onPointerDown={press.onPointerDown}
@@ -81,7 +102,11 @@ export const ServiceRow = memo(function ServiceRow({ service, opening, onOpen, o
           <div className="vx-service-name">
             {/* Isolated, so that a name's own direction (a right-to-left override, say) cannot reorder the state after it. */}
             <bdi>{service.name}</bdi>
-            <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>{active ? ACTIVE_SUFFIX : NOT_ACTIVE_SUFFIX}</span>
+            <span className={`vx-service-state ${active ? 'vx-green' : 'vx-red'}`}>
+              {' '}
+              <span aria-hidden="true">{STATE_BULLET}</span>
+              {active ? ACTIVE_REST : NOT_ACTIVE_REST}
+            </span>
           </div>
           <div className="vx-service-condition">{condition.line}</div>
           <LastAlertLine serviceId={service.id} />
@@ -91,7 +116,7 @@ export const ServiceRow = memo(function ServiceRow({ service, opening, onOpen, o
         className="vx-service-toggle"
         fill="clear"
         shape="round"
-        aria-label={active ? texts.switch_off : texts.switch_on}
+        aria-label={active ? texts.switch_off(service.name ?? '') : texts.switch_on(service.name ?? '')}
         onClick={() => onSetActive(service, !active)}
       >
         <IonIcon slot="icon-only" icon={active ? pause : play} className={active ? 'vx-red' : 'vx-green'} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { play, stop } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
@@ -16,6 +16,8 @@ export interface StatusCardProps {
   readonly answered: boolean;
   /** The last answer of the host: whether its battery watcher runs. */
   readonly running: boolean;
+  /** Whether at least one service is switched on, so that a stopped watcher keeps alerts from sounding. */
+  readonly anyServiceActive: boolean;
 }
 
 /**
@@ -28,25 +30,47 @@ async function toggleWatcher(running: boolean, texts: AppLocalizations): Promise
     await hostChannel.invokeMethod(running ? 'stopBatteryLevel' : 'getBatteryLevel');
   } catch (error) {
     console.error('The battery watcher could not be switched.', error);
+    const failed = running ? texts.watcher_stop_failed : texts.watcher_start_failed;
     const reason = hostFailureReason(error, texts);
-    Globals.toast(running ? texts.watcher_stop_failed(reason) : texts.watcher_start_failed(reason), FAILURE_TOAST_DURATION_MS);
+    Globals.toast(reason === undefined ? failed : `${failed} ${reason}`, FAILURE_TOAST_DURATION_MS);
   }
 }
 
+/**
+ * What a screen reader is told when the watcher starts or stops, from wherever the change came: nothing for
+ * the first answer of a visit, which only says what the card shows anyway.
+ */
+function useWatcherAnnouncement(answered: boolean, running: boolean, texts: AppLocalizations): string {
+  const known = useRef<boolean | undefined>(undefined);
+  const [announcement, setAnnouncement] = useState('');
+  useEffect(() => {
+    if (!answered) return;
+    if (known.current !== undefined && known.current !== running) {
+      setAnnouncement(running ? texts.watcher_now_running : texts.watcher_now_stopped);
+    }
+    known.current = running;
+  }, [answered, running, texts]);
+  return announcement;
+}
+
 /** Whether the battery watcher runs, with the button that starts or stops it. */
-export function StatusCard({ answered, running }: StatusCardProps): ReactNode {
+export function StatusCard({ answered, running, anyServiceActive }: StatusCardProps): ReactNode {
   const texts = useAppLocalizations();
+  const announcement = useWatcherAnnouncement(answered, running, texts);
   return (
     <IonCard className="vx-status-card">
       <IonCardContent>
         <HostSyncLine />
+        {/* A polite live region of its own, present from the start so that its changes are heard. */}
+        <div className="vx-visually-hidden" role="status">
+          {announcement}
+        </div>
         {!answered ? (
-          <div className="vx-status-placeholder" aria-live="polite">
-            {NO_STATUS}
-          </div>
+          <div className="vx-status-placeholder">{NO_STATUS}</div>
         ) : (
           <>
             {!running && <div className="vx-status-inactive vx-red">{texts.service_not_active}</div>}
+            {!running && anyServiceActive && <div className="vx-status-alerts-off">{texts.alerts_off_until_started}</div>}
             <div className="vx-status-row">
               <div className="vx-status-titles">
                 <div className="vx-status-title">{texts.app_title}</div>

@@ -12,6 +12,8 @@ export interface ChoiceTileProps {
   iconPath: string;
   accent: TileAccent;
   selected: boolean;
+  /** Whether Tab stops at this tile's radio: only one radio of a group does. */
+  tabStop: boolean;
   /** Whether a selected tile shows the check mark (the threshold tiles show none). */
   showCheck: boolean;
   /** Text after the label on the same line, cut off at the tile's edge (the chosen sound). */
@@ -38,7 +40,14 @@ export function ChoiceTile(props: ChoiceTileProps): ReactNode {
 
   return (
     <div className={`vx-tile${selected ? ' vx-tile-selected' : ''}`} style={cardStyle} onClick={props.onSelect}>
-      <button type="button" role="radio" aria-checked={selected} className="vx-tile-radio ion-activatable" onClick={onRadioClick}>
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        tabIndex={props.tabStop ? 0 : -1}
+        className="vx-tile-radio ion-activatable"
+        onClick={onRadioClick}
+      >
         <span className="vx-tile-icons">
           {editorImageIcon(props.iconPath, selected ? accent.icon : undefined)}
           {selected && props.showCheck ? (

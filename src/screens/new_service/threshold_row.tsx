@@ -23,7 +23,7 @@ export function ThresholdRow(props: ThresholdRowProps): ReactNode {
   const { selected, accent } = props;
   return (
     <div className="vx-threshold-row">
-      <span className="vx-threshold-sign" style={selected ? { color: accent.icon } : undefined} aria-hidden="true">
+      <span className="vx-threshold-sign" style={selected ? { color: accent.number } : undefined} aria-hidden="true">
         {props.sign}
       </span>
       <NumberPicker
@@ -33,7 +33,7 @@ export function ThresholdRow(props: ThresholdRowProps): ReactNode {
         step={1}
         value={props.value}
         onChange={props.onChange}
-        accentColour={selected ? accent.icon : undefined}
+        accentColour={selected ? accent.number : undefined}
       />
     </div>
   );

@@ -4,7 +4,7 @@ import { crtLabel } from '../../helpers/labels';
 import { AlertType, type AlertTypeEntry } from '../../models/alert_vocabulary';
 import type { ServiceProvider } from '../../providers/service_provider';
 import { ChoiceTile } from './choice_tile';
-import { moveFocusAmongRadios } from './radio_group_keys';
+import { chooseWithArrows, isTabStop } from './radio_group_keys';
 import { ThresholdRow } from './threshold_row';
 import { GREEN_ACCENT, RED_ACCENT, type TileAccent } from './tile_accent';
 
@@ -26,8 +26,8 @@ export function TypeTiles(props: { provider: ServiceProvider }): ReactNode {
   return (
     <>
       {crtLabel(t.if_this, LABEL_ID)}
-      <div role="radiogroup" aria-labelledby={LABEL_ID} className="vx-tile-grid" onKeyDown={moveFocusAmongRadios}>
-        {TYPE_TILES.map(({ type, accent }) => {
+      <div role="radiogroup" aria-labelledby={LABEL_ID} className="vx-tile-grid" onKeyDown={chooseWithArrows}>
+        {TYPE_TILES.map(({ type, accent }, index) => {
           const selected = provider.selectedMode === type.code;
           return (
             <ChoiceTile
@@ -36,6 +36,10 @@ export function TypeTiles(props: { provider: ServiceProvider }): ReactNode {
               iconPath={type.icon}
               accent={accent}
               selected={selected}
+              tabStop={isTabStop(
+                index,
+                TYPE_TILES.map((tile) => tile.type.code === provider.selectedMode),
+              )}
               // The threshold tiles show no check mark.
               showCheck={type.kind === 'charger'}
               onSelect={() => {

@@ -4,6 +4,7 @@ import { timer } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { SettingProvider } from '../../providers/settingsProvider';
 import { useWatchState } from '../../platform/state/state_scope';
+import { sleepPeriodGap, type SleepPeriodGap } from './sleep_period_gap';
 import { timeText } from './time_text';
 import { timerOffIcon } from './timer_off_icon';
 
@@ -26,6 +27,11 @@ export function SleepCard({ onPickTime, onClear }: SleepCardProps): ReactNode {
   const settings = useWatchState(SettingProvider);
   const stored = settings.settingModel;
   const unset = settings.clock;
+  const gap = sleepPeriodGap(stored);
+  const gapTexts: Readonly<Record<SleepPeriodGap, string>> = {
+    one_end_missing: texts.sleep_needs_both_ends,
+    same_times: texts.sleep_same_times,
+  };
 
   const row = (end: SleepEnd, label: string, time: string): ReactNode => (
     <IonItem className="vx-time-row" button detail={false} lines="none" onClick={() => onPickTime(end)} data-testid={`sleep-${end}`}>
@@ -52,6 +58,10 @@ export function SleepCard({ onPickTime, onClear }: SleepCardProps): ReactNode {
           {row('end', texts.end, timeText(stored?.sleepEndHour, stored?.sleepEndMinute))}
         </div>
       </div>
+      {/* Polite: said after the time that was just picked, once, while the gap lasts. */}
+      <p className="vx-sleep-gap" role="status">
+        {gap === undefined ? null : gapTexts[gap]}
+      </p>
     </IonCard>
   );
 }

@@ -72,14 +72,15 @@ export function runHostConformance(name: string, create: HarnessFactory): void {
         expect(await running(h)).toBe(false);
       });
 
-      it('answers the first status query at once and holds an unchanged answer for a second', async () => {
+      it('answers the first status query at once and holds an unchanged answer, at least 10 s, until its limit', async () => {
         const h = await host();
         expect(await running(h)).toBe(false);
         let answered: boolean | undefined;
         const held = h.channel.invokeMethod('serviceStatus').then((reply) => (answered = readBooleanReply(reply, 'serviceStatus')));
-        await h.advance(900);
+        await h.advance(10_000);
         expect(answered).toBeUndefined();
-        await h.advance(100);
+        // No host holds a reply for ever: the application would not notice a host that stopped answering.
+        await h.advance(50_000);
         await held;
         expect(answered).toBe(false);
       });
