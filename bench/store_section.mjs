@@ -86,7 +86,7 @@ export async function storeSection(browser, newContext, harnessBase) {
         'ms',
         reopen.indexedDb,
         '(a) read all',
-        count === 10000 ? { max: 2 } : undefined,
+        count === 10000 ? { max: 1.2 } : undefined,
       ),
     );
     figures.push(figure('store', `reopen after reload, ${count} services vs (b)`, reopen.store, 'ms', reopen.localStorage, '(b) read all'));
