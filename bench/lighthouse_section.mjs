@@ -39,6 +39,8 @@ async function lighthouseRun(url) {
       timings: Object.fromEntries(Object.keys(TIMINGS).map((id) => [id, audit(id)])),
       layoutShift: audit('cumulative-layout-shift'),
       shifts: audits['layout-shifts']?.details,
+      largestElement: audits['largest-contentful-paint-element']?.details,
+      longTasks: audits['long-tasks']?.details,
       failed: Object.values(audits)
         .filter((entry) => entry.score !== null && entry.score < 1 && entry.scoreDisplayMode === 'binary')
         .map((entry) => entry.id),
