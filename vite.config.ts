@@ -97,6 +97,11 @@ function tutorialFolderRedirect(): Plugin {
  * @ionic/react calls when its wrapper is used, so an unused one can go.
  */
 const IONIC_COMPONENT_MODULES = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+/**
+ * @ionic/react builds a few of its wrappers (the navigation and tab ones among them) with calls that carry no
+ * purity mark; they only create the wrapper, so an unused one goes, with the component module behind it.
+ */
+const IONIC_WRAPPER_FACTORIES = ['createReactComponent', 'createForwardRef'];
 
 /**
  * The app's page; in the benchmark's build (`npm run bench` sets BENCH_BARE_SHELL=1) also the baseline page that
@@ -123,7 +128,10 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       input: PAGES,
-      treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+        manualPureFunctions: IONIC_WRAPPER_FACTORIES,
+      },
     },
   },
   preview: { host: '127.0.0.1', port: 4173 },
