@@ -9,7 +9,13 @@ import { figure, median } from './stats.mjs';
 /** @import { SectionResult } from './stats.mjs' */
 
 const RUNS = 3;
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+/** The categories measured, with the least score each is to reach. */
+const SCORES = [
+  { id: 'performance', name: 'performance score', min: 0.95 },
+  { id: 'accessibility', name: 'accessibility score', min: 1 },
+  { id: 'best-practices', name: 'best practices score', min: 1 },
+];
+const CATEGORIES = SCORES.map((score) => score.id);
 /** Audits whose figures are printed beside the scores, by their Lighthouse ids. */
 const TIMINGS = /** @type {const} */ ({
   'first-contentful-paint': 'first contentful paint',
@@ -62,32 +68,16 @@ export async function lighthouseSection(url) {
   const middle = (pick) => median(runs.map(pick).filter((value) => typeof value === 'number'));
   return {
     figures: [
-      figure(
-        'lighthouse',
-        'performance score',
-        middle((run) => run.scores.performance),
-        '',
-        undefined,
-        undefined,
-        { minValue: 0.95 },
-      ),
-      figure(
-        'lighthouse',
-        'accessibility score',
-        middle((run) => run.scores.accessibility),
-        '',
-        undefined,
-        undefined,
-        { minValue: 1 },
-      ),
-      figure(
-        'lighthouse',
-        'best practices score',
-        middle((run) => run.scores['best-practices']),
-        '',
-        undefined,
-        undefined,
-        { minValue: 1 },
+      ...SCORES.map(({ id, name, min }) =>
+        figure(
+          'lighthouse',
+          name,
+          middle((run) => run.scores[id]),
+          '',
+          undefined,
+          undefined,
+          { minValue: min },
+        ),
       ),
       figure(
         'lighthouse',
