@@ -10,6 +10,7 @@ import { Routes } from '../routes';
 import { usePageVisit } from '../platform/page_visit';
 import { useEscapeGoesBack, useFocusOnEnter } from '../platform/page_focus';
 import { AudioCard, type AudioFlag } from './settings/audio_card';
+import { BackupCard } from './settings/backup_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
 import { StoredDataLine } from './settings/stored_data_line';
 import '../theme/shared.css';
@@ -56,8 +57,22 @@ export function SettingsScreen(): ReactNode {
   );
 }
 
-/** One visit of the settings screen, with its own working copy of the settings record. */
+/** One visit of the settings screen. An import may replace the settings record: the cards then start anew. */
 function SettingsBody(): ReactNode {
+  const [imports, countImport] = useReducer((count: number) => count + 1, 0);
+  return (
+    <div className="vx-settings-body">
+      <SettingsCards key={imports} />
+      <div className="vx-gap-20" />
+      <BackupCard onImported={countImport} />
+      <div className="vx-gap-20" />
+      <StoredDataLine />
+    </div>
+  );
+}
+
+/** The sleep period and audio switches, with their own working copy of the settings record. */
+function SettingsCards(): ReactNode {
   const texts = useAppLocalizations();
   // Read without subscribing: only the sleep card follows the state object's notices.
   const _setPv = useReadState(SettingProvider);
@@ -94,7 +109,7 @@ function SettingsBody(): ReactNode {
   };
 
   return (
-    <div className="vx-settings-body">
+    <>
       {crtLabel(texts.sleep_mode)}
       <div className="vx-settings-hint">{texts.sleep_mode_hint}</div>
       <SleepCard onPickTime={(end) => void pickTime(end)} onClear={clearSleep} />
@@ -102,8 +117,6 @@ function SettingsBody(): ReactNode {
       {crtLabel(texts.audio)}
       <div className="vx-gap-10" />
       <AudioCard model={_settingModel} onChange={changeSwitch} />
-      <div className="vx-gap-20" />
-      <StoredDataLine />
-    </div>
+    </>
   );
 }

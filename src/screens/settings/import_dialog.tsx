@@ -1,0 +1,97 @@
+import { useId, useRef, type ReactNode } from 'react';
+import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+
+import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+import type { ImportMode, ImportPlan } from '../../providers/backup/import_plan';
+import type { CheckedExport } from '../../providers/backup/read_export';
+
+/** A checked export file and what importing it would do either way. */
+export interface ImportOffer {
+  readonly file: CheckedExport;
+  readonly choices: Readonly<Record<ImportMode, ImportPlan>>;
+  /** How many services are stored now. */
+  readonly current: number;
+}
+
+export interface ImportDialogProps {
+  /** Shown while defined. */
+  readonly offer: ImportOffer | undefined;
+  readonly onChoose: (mode: ImportMode) => void;
+  /** Closed without a choice: by Cancel, Escape, back or a tap outside. */
+  readonly onCancel: () => void;
+}
+
+/** Names shown in full; a longer list ends with how many more there are. */
+const NAMES_SHOWN = 8;
+
+/** What a checked export file holds, and the choice between replacing the stored data and adding to it. */
+export function ImportDialog({ offer, onChoose, onCancel }: ImportDialogProps): ReactNode {
+  const texts = useAppLocalizations();
+  const titleId = useId();
+  // The last offer stays drawn while the dialog closes.
+  const shownOffer = useRef(offer);
+  if (offer !== undefined) shownOffer.current = offer;
+  const drawn = shownOffer.current;
+  return (
+    <IonModal isOpen={offer !== undefined} className="vx-import-dialog" aria-labelledby={titleId} onDidDismiss={onCancel}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="vx-toolbar">
+          <IonTitle id={titleId} className="vx-screen-title">
+            {texts.import_preview_title}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{drawn === undefined ? null : <ImportPreview offer={drawn} onChoose={onChoose} onCancel={onCancel} />}</IonContent>
+    </IonModal>
+  );
+}
+
+function ImportPreview({ offer, onChoose, onCancel }: { readonly offer: ImportOffer } & Omit<ImportDialogProps, 'offer'>): ReactNode {
+  const texts = useAppLocalizations();
+  const { file, choices, current } = offer;
+  const names = file.services.map((service) => service.name ?? '');
+  const shown = names.slice(0, NAMES_SHOWN);
+  const missing = file.missingAudio.map((audio) => audio.name);
+  const servicesId = useId();
+  const replaceHintId = useId();
+  const mergeHintId = useId();
+  return (
+    <div className="vx-settings-body vx-import-preview">
+      <p className="vx-import-line">{texts.import_preview_made(new Date(file.manifest.exportedAt), file.manifest.app.version)}</p>
+      <p className="vx-import-line">{texts.import_preview_holds(file.services.length, file.setting !== undefined, file.audio.size)}</p>
+      {names.length > 0 && (
+        <>
+          <div className="vx-settings-hint" id={servicesId}>
+            {texts.import_preview_services}
+          </div>
+          <ul className="vx-import-names" aria-labelledby={servicesId}>
+            {shown.map((name, index) => (
+              <li key={index}>{name}</li>
+            ))}
+            {names.length > shown.length && <li>{texts.import_preview_more(names.length - shown.length)}</li>}
+          </ul>
+        </>
+      )}
+      {missing.length > 0 && <p className="vx-import-line vx-backup-problem">{texts.import_preview_missing(missing)}</p>}
+      <div className="vx-import-choice">
+        <IonButton className="vx-import-replace" expand="block" aria-describedby={replaceHintId} onClick={() => onChoose('replace')}>
+          {texts.import_replace}
+        </IonButton>
+        <p className="vx-settings-hint" id={replaceHintId}>
+          {texts.import_replace_hint(current)}
+        </p>
+      </div>
+      <div className="vx-import-choice">
+        <IonButton className="vx-import-merge" expand="block" aria-describedby={mergeHintId} onClick={() => onChoose('merge')}>
+          {texts.import_merge}
+        </IonButton>
+        <p className="vx-settings-hint" id={mergeHintId}>
+          {texts.import_merge_hint(choices.merge.skipped.map((service) => service.name ?? ''))}
+        </p>
+      </div>
+      <IonButton className="vx-import-cancel" expand="block" fill="outline" onClick={onCancel}>
+        {texts.import_cancel}
+      </IonButton>
+    </div>
+  );
+}
