@@ -45,7 +45,7 @@ export function BackupCard({ onImported }: BackupCardProps): ReactNode {
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
   const [offer, setOffer] = useState<ImportOffer | undefined>(undefined);
-  // A second tap while a step runs starts nothing.
+  // A second tap while a step runs starts nothing; the buttons stay enabled, so that a tap under way ends as usual.
   const running = useRef(false);
 
   const run = async (step: () => Promise<void>): Promise<void> => {
@@ -125,26 +125,14 @@ export function BackupCard({ onImported }: BackupCardProps): ReactNode {
     <>
       {crtLabel(texts.backup_title)}
       <div className="vx-settings-hint">{texts.backup_hint}</div>
-      <IonCard className="vx-backup-card">
+      <IonCard className="vx-backup-card" aria-busy={busy}>
         <div className="vx-backup-buttons">
           {canSaveFiles() && (
-            <IonButton
-              className="vx-backup-button"
-              fill="outline"
-              aria-label={texts.export_button_name}
-              disabled={busy}
-              onClick={() => void exportNow()}
-            >
+            <IonButton className="vx-backup-button vx-button-filled" aria-label={texts.export_button_name} onClick={() => void exportNow()}>
               {texts.export_button}
             </IonButton>
           )}
-          <IonButton
-            className="vx-backup-button"
-            fill="outline"
-            aria-label={texts.import_button_name}
-            disabled={busy}
-            onClick={() => void importNow()}
-          >
+          <IonButton className="vx-backup-button vx-button-filled" aria-label={texts.import_button_name} onClick={() => void importNow()}>
             {texts.import_button}
           </IonButton>
         </div>

@@ -27,18 +27,15 @@ const NAMES_SHOWN = 8;
 /** What a checked export file holds, and the choice between replacing the stored data and adding to it. */
 export function ImportDialog({ offer, onChoose, onCancel }: ImportDialogProps): ReactNode {
   const texts = useAppLocalizations();
-  const titleId = useId();
   // The last offer stays drawn while the dialog closes.
   const shownOffer = useRef(offer);
   if (offer !== undefined) shownOffer.current = offer;
   const drawn = shownOffer.current;
   return (
-    <IonModal isOpen={offer !== undefined} className="vx-import-dialog" aria-labelledby={titleId} onDidDismiss={onCancel}>
+    <IonModal isOpen={offer !== undefined} className="vx-import-dialog" aria-label={texts.import_preview_title} onDidDismiss={onCancel}>
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
-          <IonTitle id={titleId} className="vx-screen-title">
-            {texts.import_preview_title}
-          </IonTitle>
+          <IonTitle className="vx-screen-title">{texts.import_preview_title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{drawn === undefined ? null : <ImportPreview offer={drawn} onChoose={onChoose} onCancel={onCancel} />}</IonContent>
@@ -61,7 +58,7 @@ function ImportPreview({ offer, onChoose, onCancel }: { readonly offer: ImportOf
       <p className="vx-import-line">{texts.import_preview_holds(file.services.length, file.setting !== undefined, file.audio.size)}</p>
       {names.length > 0 && (
         <>
-          <div className="vx-settings-hint" id={servicesId}>
+          <div className="vx-import-hint" id={servicesId}>
             {texts.import_preview_services}
           </div>
           <ul className="vx-import-names" aria-labelledby={servicesId}>
@@ -74,18 +71,28 @@ function ImportPreview({ offer, onChoose, onCancel }: { readonly offer: ImportOf
       )}
       {missing.length > 0 && <p className="vx-import-line vx-backup-problem">{texts.import_preview_missing(missing)}</p>}
       <div className="vx-import-choice">
-        <IonButton className="vx-import-replace" expand="block" aria-describedby={replaceHintId} onClick={() => onChoose('replace')}>
+        <IonButton
+          className="vx-import-replace vx-button-filled"
+          expand="block"
+          aria-describedby={replaceHintId}
+          onClick={() => onChoose('replace')}
+        >
           {texts.import_replace}
         </IonButton>
-        <p className="vx-settings-hint" id={replaceHintId}>
+        <p className="vx-import-hint" id={replaceHintId}>
           {texts.import_replace_hint(current)}
         </p>
       </div>
       <div className="vx-import-choice">
-        <IonButton className="vx-import-merge" expand="block" aria-describedby={mergeHintId} onClick={() => onChoose('merge')}>
+        <IonButton
+          className="vx-import-merge vx-button-filled"
+          expand="block"
+          aria-describedby={mergeHintId}
+          onClick={() => onChoose('merge')}
+        >
           {texts.import_merge}
         </IonButton>
-        <p className="vx-settings-hint" id={mergeHintId}>
+        <p className="vx-import-hint" id={mergeHintId}>
           {texts.import_merge_hint(choices.merge.skipped.map((service) => service.name ?? ''))}
         </p>
       </div>
