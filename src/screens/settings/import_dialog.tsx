@@ -50,8 +50,6 @@ function ImportPreview({ offer, onChoose, onCancel }: { readonly offer: ImportOf
   const shown = names.slice(0, NAMES_SHOWN);
   const missing = file.missingAudio.map((audio) => audio.name);
   const servicesId = useId();
-  const replaceHintId = useId();
-  const mergeHintId = useId();
   return (
     <div className="vx-settings-body vx-import-preview">
       <p className="vx-import-line">{texts.import_preview_made(new Date(file.manifest.exportedAt), file.manifest.app.version)}</p>
@@ -70,35 +68,35 @@ function ImportPreview({ offer, onChoose, onCancel }: { readonly offer: ImportOf
         </>
       )}
       {missing.length > 0 && <p className="vx-import-line vx-backup-problem">{texts.import_preview_missing(missing)}</p>}
-      <div className="vx-import-choice">
-        <IonButton
-          className="vx-import-replace vx-button-filled"
-          expand="block"
-          aria-describedby={replaceHintId}
-          onClick={() => onChoose('replace')}
-        >
-          {texts.import_replace}
-        </IonButton>
-        <p className="vx-import-hint" id={replaceHintId}>
-          {texts.import_replace_hint(current)}
-        </p>
-      </div>
-      <div className="vx-import-choice">
-        <IonButton
-          className="vx-import-merge vx-button-filled"
-          expand="block"
-          aria-describedby={mergeHintId}
-          onClick={() => onChoose('merge')}
-        >
-          {texts.import_merge}
-        </IonButton>
-        <p className="vx-import-hint" id={mergeHintId}>
-          {texts.import_merge_hint(choices.merge.skipped.map((service) => service.name ?? ''))}
-        </p>
-      </div>
+      <ImportChoice label={texts.import_replace} hint={texts.import_replace_hint(current)} onChoose={() => onChoose('replace')} />
+      <ImportChoice
+        label={texts.import_merge}
+        hint={texts.import_merge_hint(choices.merge.skipped.map((service) => service.name ?? ''))}
+        onChoose={() => onChoose('merge')}
+      />
       <IonButton className="vx-import-cancel" expand="block" fill="outline" onClick={onCancel}>
         {texts.import_cancel}
       </IonButton>
+    </div>
+  );
+}
+
+/** One way to import: its button, then what it does (read next, as the button's name says only the way). */
+function ImportChoice({
+  label,
+  hint,
+  onChoose,
+}: {
+  readonly label: string;
+  readonly hint: string;
+  readonly onChoose: () => void;
+}): ReactNode {
+  return (
+    <div className="vx-import-choice">
+      <IonButton className="vx-button-filled" expand="block" onClick={onChoose}>
+        {label}
+      </IonButton>
+      <p className="vx-import-hint">{hint}</p>
     </div>
   );
 }
