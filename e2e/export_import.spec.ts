@@ -211,6 +211,24 @@ test.describe('import into a profile with data', () => {
     expect(await hostServices(page)).toHaveLength(1);
   });
 
+  test('an audio file missing at the export is named, and the import says those services stay silent', async ({ page }) => {
+    await openHome(page);
+    await createServiceWith(page, { name: 'Chime', condition: 'above', threshold: 85 });
+    // The picked file goes behind the app's back, as a cleared site storage would take it.
+    await page.evaluate(async () => {
+      const audio = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('audio');
+      for await (const name of audio.keys()) await audio.removeEntry(name);
+    });
+    await openSettings(page);
+    const exported = await exportFile(page);
+    await expect(outcome(page)).toHaveText(
+      'Exported 1 alert service, the settings and no audio files. 1 audio file was missing and is not in the file: Chime.wav (used by Chime).',
+    );
+    await chooseImport(page, exported);
+    await expect(preview(page)).toContainText('Missing when it was exported, so not in it: Chime.wav.');
+    await preview(page).getByRole('button', { name: 'Cancel' }).click();
+  });
+
   test('the export and import controls and the preview are accessible, light and dark', async ({ page }) => {
     await openHome(page);
     await createServiceWith(page, { name: 'Low', condition: 'below', threshold: 15, tone: 'Bell' });
