@@ -10,6 +10,7 @@ import { AUDIO_FOLDER } from '../../platform/file_picker/pick_audio_file';
 import { storedNameFor } from '../../platform/file_picker/stored_name';
 import { saveFile } from '../../platform/file_saver';
 import type { ObjectStore } from '../../platform/object_store';
+import { StoreLockLostError } from '../../platform/object_store/errors';
 import type { ServiceProvider } from '../service_provider';
 import type { SettingProvider } from '../settingsProvider';
 import { audioReferences } from './audio_references';
@@ -132,7 +133,7 @@ export interface ImportParts {
  */
 export async function importData(file: CheckedExport, plan: ImportPlan, parts: ImportParts): Promise<ImportSummary> {
   const { store, services, settings } = parts;
-  if (store.stopped) throw new Error('another tab has taken Voltaryx over');
+  if (store.stopped) throw new StoreLockLostError('Import: another tab has taken the store over');
   await services.holdingAudioCopies(async () => {
     const written = await writeAudio(file, plan);
     const added = plan.added.map((service) => {
