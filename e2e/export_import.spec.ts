@@ -29,9 +29,7 @@ async function backHome(page: Page): Promise<void> {
 const exportButton = (page: Page): Locator => page.getByRole('button', { name: 'Export alert services and settings to a file' });
 const importButton = (page: Page): Locator => page.getByRole('button', { name: 'Import alert services and settings from a file' });
 const outcome = (page: Page): Locator => page.locator('.vx-backup-outcome');
-// The dialog's role is on a part of the modal's own shadow tree; its content (slotted) is found under the modal.
-const preview = (page: Page): Locator => page.locator('ion-modal.vx-import-dialog');
-const previewNamed = (page: Page): Locator => page.getByRole('dialog', { name: 'Import this file?' });
+const preview = (page: Page): Locator => page.getByRole('dialog', { name: 'Import this file?' });
 
 /** Exports from the settings screen and returns the saved file's bytes. */
 async function exportFile(page: Page): Promise<Buffer> {
@@ -54,9 +52,9 @@ async function chooseImport(page: Page, bytes: Buffer, name = 'voltaryx-export.z
 /** Imports `bytes` the way chosen in the preview, and waits for the outcome. */
 async function importAs(page: Page, bytes: Buffer, choice: 'Replace my data' | 'Add to my data'): Promise<void> {
   await chooseImport(page, bytes);
-  await expect(previewNamed(page)).toBeVisible();
+  await expect(preview(page)).toBeVisible();
   await preview(page).getByRole('button', { name: choice }).click();
-  await expect(previewNamed(page)).toHaveCount(0);
+  await expect(preview(page)).toHaveCount(0);
   await expect(outcome(page)).toHaveText(/^(Imported|Added) /);
 }
 
@@ -200,12 +198,18 @@ test.describe('import into a profile with data', () => {
       await chooseImport(page, file.bytes);
       await expect(outcome(page), file.name).toHaveText(file.message);
       await expect(outcome(page), file.name).toHaveText(NOTHING_CHANGED);
-      await expect(previewNamed(page)).toHaveCount(0);
+      await expect(preview(page)).toHaveCount(0);
     }
     await chooseImport(page, exported);
-    await expect(previewNamed(page)).toBeVisible();
+    await expect(preview(page)).toBeVisible();
     await preview(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(previewNamed(page)).toHaveCount(0);
+    await expect(preview(page)).toHaveCount(0);
+    // Escape closes the preview only; the settings screen stays.
+    await chooseImport(page, exported);
+    await expect(preview(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(preview(page)).toHaveCount(0);
+    await expect(exportButton(page)).toBeVisible();
     await backHome(page);
     await expect(serviceRow(page, 'Kept')).toHaveCount(1);
     expect(await hostServices(page)).toHaveLength(1);
@@ -243,7 +247,7 @@ test.describe('import into a profile with data', () => {
     await expect(outcome(page)).toHaveText(NOTHING_CHANGED);
     await expectAccessibleInBothSchemes(page, 'a refused import', { include: '.vx-backup-outcome' });
     await chooseImport(page, exported);
-    await expect(previewNamed(page)).toBeVisible();
+    await expect(preview(page)).toBeVisible();
     await expectAccessibleInBothSchemes(page, 'the import preview', { include: '.vx-import-dialog' });
     await expectTouchTargets(page, 'the import preview', { within: '.vx-import-dialog' });
   });

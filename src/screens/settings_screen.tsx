@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useReducer, useRef, type ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { crtLabel } from '../helpers/labels';
@@ -10,11 +10,13 @@ import { Routes } from '../routes';
 import { usePageVisit } from '../platform/page_visit';
 import { useEscapeGoesBack, useFocusOnEnter } from '../platform/page_focus';
 import { AudioCard, type AudioFlag } from './settings/audio_card';
-import { BackupCard } from './settings/backup_card';
 import { SleepCard, type SleepEnd } from './settings/sleep_card';
 import { StoredDataLine } from './settings/stored_data_line';
 import '../theme/shared.css';
 import './settings/settings.css';
+
+// Export and import load with the settings screen's first visit, not with the first screen.
+const BackupCard = lazy(() => import('./settings/backup_card').then((module) => ({ default: module.BackupCard })));
 
 function setSleepEnd(model: SettingModel, end: SleepEnd, hour: number | undefined, minute: number | undefined): void {
   if (end === 'start') {
@@ -64,7 +66,9 @@ function SettingsBody(): ReactNode {
     <div className="vx-settings-body">
       <SettingsCards key={imports} />
       <div className="vx-gap-20" />
-      <BackupCard onImported={countImport} />
+      <Suspense fallback={null}>
+        <BackupCard onImported={countImport} />
+      </Suspense>
       <div className="vx-gap-20" />
       <StoredDataLine />
     </div>

@@ -1,5 +1,5 @@
-import { useId, useRef, type ReactNode } from 'react';
-import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
 
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import type { ImportMode, ImportPlan } from '../../providers/backup/import_plan';
@@ -24,22 +24,50 @@ export interface ImportDialogProps {
 /** Names shown in full; a longer list ends with how many more there are. */
 const NAMES_SHOWN = 8;
 
-/** What a checked export file holds, and the choice between replacing the stored data and adding to it. */
+/**
+ * What a checked export file holds, and the choice between replacing the stored data and adding to it. A native
+ * modal dialog: the browser keeps the focus in it and closes it on Escape, and it costs the first screen nothing.
+ */
 export function ImportDialog({ offer, onChoose, onCancel }: ImportDialogProps): ReactNode {
   const texts = useAppLocalizations();
+  const titleId = useId();
+  const dialog = useRef<HTMLDialogElement>(null);
   // The last offer stays drawn while the dialog closes.
   const shownOffer = useRef(offer);
   if (offer !== undefined) shownOffer.current = offer;
   const drawn = shownOffer.current;
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (offer !== undefined && !element.open) element.showModal();
+    if (offer === undefined && element.open) element.close();
+  }, [offer]);
   return (
-    <IonModal isOpen={offer !== undefined} className="vx-import-dialog" aria-label={texts.import_preview_title} onDidDismiss={onCancel}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="vx-toolbar">
-          <IonTitle className="vx-screen-title">{texts.import_preview_title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{drawn === undefined ? null : <ImportPreview offer={drawn} onChoose={onChoose} onCancel={onCancel} />}</IonContent>
-    </IonModal>
+    <dialog
+      ref={dialog}
+      className="vx-import-dialog"
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        // Escape: the dialog closes when the offer goes, like every other way of closing it.
+        event.preventDefault();
+        onCancel();
+      }}
+      onKeyDown={(event) => {
+        // Escape closes the dialog only, not the settings screen behind it.
+        if (event.key === 'Escape') event.stopPropagation();
+      }}
+      onClick={(event) => {
+        // A tap on the backdrop (outside the dialog's box) closes it without a choice.
+        if (event.target === event.currentTarget) onCancel();
+      }}
+    >
+      <div className="vx-import-box">
+        <h2 id={titleId} className="vx-import-title">
+          {texts.import_preview_title}
+        </h2>
+        {drawn === undefined ? null : <ImportPreview offer={drawn} onChoose={onChoose} onCancel={onCancel} />}
+      </div>
+    </dialog>
   );
 }
 
@@ -51,7 +79,7 @@ function ImportPreview({ offer, onChoose, onCancel }: { readonly offer: ImportOf
   const missing = file.missingAudio.map((audio) => audio.name);
   const servicesId = useId();
   return (
-    <div className="vx-settings-body vx-import-preview">
+    <div className="vx-import-preview">
       <p className="vx-import-line">{texts.import_preview_made(new Date(file.manifest.exportedAt), file.manifest.app.version)}</p>
       <p className="vx-import-line">{texts.import_preview_holds(file.services.length, file.setting !== undefined, file.audio.size)}</p>
       {names.length > 0 && (
