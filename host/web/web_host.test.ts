@@ -9,7 +9,9 @@ import { MemoryHostStorage } from './testing/memory_host_storage';
 import { MemoryPages } from './testing/memory_pages';
 import { RecordingPresenter } from './testing/recording_presenter';
 import { inTimeZone } from './testing/time_zone';
-import { HOST_CHANNEL, HostProblem, WAKE_CHECK_MS, WebHost } from './web_host';
+import { HostProblem } from './saved_copy';
+import { WAKE_CHECK_MS } from './rules/wake_schedule';
+import { HOST_CHANNEL, WebHost } from './web_host';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const MINUTE = 60_000;
