@@ -79,4 +79,9 @@ test('a host copy that could not be read is filled again from the store at start
       ['4', 15, 'Pulse', false],
     ]);
   await expect(syncLine(page)).toHaveCount(0);
+  // The user is told once, in a bar that closes.
+  const notice = page.getByRole('alert').filter({ hasText: "The battery watcher's own copy could not be read" });
+  await expect(notice).toHaveText("The battery watcher's own copy could not be read, so it was filled again from your services.");
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(notice).toHaveCount(0);
 });

@@ -239,6 +239,8 @@ export abstract class AppLocalizations {
   abstract readonly host_sync_unreachable: string;
   /** There is no host on this device. */
   abstract readonly host_sync_missing: string;
+  /** Told once: the host could not read its own saved copy, and was given the services again. */
+  abstract readonly host_copy_refilled: string;
 
   // Storage message bar.
   /** How many changes wait to be saved; shown with the failed-writes message. */

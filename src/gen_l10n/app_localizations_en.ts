@@ -226,6 +226,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly host_sync_refused = 'Alerts may not fire: the battery watcher did not take your services. Retrying.';
   readonly host_sync_unreachable = 'Alerts may not fire: the battery watcher does not answer. Retrying.';
   readonly host_sync_missing = 'Alerts may not fire: there is no battery watcher on this device.';
+  readonly host_copy_refilled = "The battery watcher's own copy could not be read, so it was filled again from your services.";
 
   store_changes_waiting(count: number): string {
     return count === 1 ? '1 change waits to be saved.' : `${count} changes wait to be saved.`;
