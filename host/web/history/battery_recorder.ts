@@ -169,7 +169,7 @@ export class BatteryRecorder {
         await this.parts.storage.record(span, reading);
       } catch (error) {
         console.error('web host history: a reading could not be saved', error);
-        this.problem = `The web host could not save some readings: ${messageOf(error)}`;
+        this.problem = 'The web host could not save some readings.';
       }
     });
   }
