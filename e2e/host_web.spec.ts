@@ -94,7 +94,11 @@ test.describe('web host in the browser', () => {
       expect((await seen(page)).playing).toBe(0);
     });
 
-    test('a missing audio file is reported in the alert, which still sounds', async ({ page }) => {
+    test('a missing audio file is reported in the alert in plain words, and the alert still sounds', async ({ page }) => {
+      const consoleErrors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
       await openHostPage(page);
       await call(page, 'getBatteryLevel');
       await call(
@@ -104,8 +108,12 @@ test.describe('web host in the browser', () => {
       );
       await setBattery(page, 0.5, true);
       const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
-      await expect(alert.locator('.vx-host-problem')).toContainText('/documents/audio/gone.wav');
+      await expect(alert.locator('.vx-host-problem')).toHaveText(
+        'The chosen sound could not be played, so the standard tone plays instead.',
+      );
       await expect.poll(async () => (await seen(page)).playing).toBe(1);
+      // The path is for the developer: in the console, not in the dialog.
+      expect(consoleErrors.some((text) => text.includes('/documents/audio/gone.wav'))).toBe(true);
     });
 
     test('the text of a spoken alert is spoken, and shown as text, not markup', async ({ page }) => {

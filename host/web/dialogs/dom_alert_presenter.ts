@@ -2,9 +2,17 @@ import { element, ensureHostStyles } from './host_styles';
 import { AlertMode } from '../host_types';
 import type { AlertPresenter, AlertRequest, AlertSession, MissedAlert } from '../host_ui';
 import { closeTaggedNotifications, showAlertNotification } from '../browser/notifications';
-import { startAlertSound } from '../sound/sound_player';
+import { startAlertSound, type SoundProblem } from '../sound/sound_player';
 
 const TEST_TAG = 'voltaryx-test';
+
+/** What the dialog says of a sound problem: a plain sentence; the details (a file path, an error) go to the console. */
+const SOUND_PROBLEM_TEXTS: Readonly<Record<SoundProblem, string>> = {
+  soundReplaced: 'The chosen sound could not be played, so the standard tone plays instead.',
+  soundFailed: 'The chosen sound could not be played.',
+  speechReplaced: 'The text could not be spoken, so the standard tone plays instead.',
+  toneFailed: 'No alert sound could be played.',
+};
 
 function alertTag(serviceId: number): string {
   return `voltaryx-alert-${serviceId}`;
@@ -65,9 +73,9 @@ export class DomAlertPresenter implements AlertPresenter {
         dialog.dataset.sound = 'playing';
         if (service.alertMode !== AlertMode.speech) detail.textContent = `Playing ${description}`;
       },
-      onProblem: (message) => {
-        console.error(`web host: ${message}`);
-        problem.textContent = message;
+      onProblem: (kind, details) => {
+        console.error(`web host: ${details}`);
+        problem.textContent = SOUND_PROBLEM_TEXTS[kind];
       },
     });
     const close = (): void => {
