@@ -3,6 +3,7 @@ import { setBattery, simulateBattery } from './fixtures/battery';
 import { createServiceWith, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { expectAccessible } from './fixtures/axe';
+import { backgroundOf, contrastRatio } from './fixtures/contrast';
 import { HISTORY_DATABASE, HISTORY_READINGS_STORE } from '../host/web/storage/indexeddb_battery_history';
 
 // Time is Playwright's clock, installed in the page before the app starts: it runs as usual, and a test moves it
@@ -230,6 +231,22 @@ test.describe('accessibility of the battery card', () => {
       await page.getByRole('switch', { name: 'Keep the screen on until the alert' }).click();
       await expect(page.getByRole('dialog', { name: 'Keeping the screen on' })).toBeVisible();
       await expectAccessible(page, 'the bedside view', { include: '.vx-bedside' });
+    });
+
+    test(`the screen-on switch shows its state at 3:1 against the card in the ${scheme} scheme`, async ({ page, context }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await simulateBattery(context, { level: 0.7, charging: true });
+      await openHome(page);
+      await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80, tone: 'Chime' });
+      await startWatcher(page);
+      const vigil = page.getByRole('switch', { name: 'Keep the screen on until the alert' });
+      const card = await backgroundOf(batteryCard(page));
+      // Off, the grey track shows it; on, the green thumb does.
+      expect(contrastRatio(await backgroundOf(vigil.locator('.vx-switch-track')), card)).toBeGreaterThanOrEqual(3);
+      // The bedside view covers the card while the switch is on; the switch's colours are read beneath it.
+      await vigil.click();
+      await expect(vigil).toHaveAttribute('aria-checked', 'true');
+      expect(contrastRatio(await backgroundOf(vigil.locator('.vx-switch-thumb')), card)).toBeGreaterThanOrEqual(3);
     });
   }
 });
