@@ -124,6 +124,8 @@ test.describe('web host in the browser', () => {
       const alert = page.getByRole('alertdialog', { name: 'Battery Above 50 %' });
       await expect(alert).toContainText(`Speaking: ${text}`);
       await expect(alert.locator('b')).toHaveCount(0);
+      // The user's text keeps its own direction: it cannot reorder the host's words around it.
+      await expect(alert.locator('.vx-host-detail bdi')).toHaveText(text);
       await expect.poll(async () => (await seen(page)).spoken[0]).toBe(text);
     });
 
@@ -210,6 +212,9 @@ test.describe('web host in the browser', () => {
       // Listing the notifications before showNotification has settled can make Chromium forget the new one.
       await expect(alert).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
       expect(await titles()).toEqual(['Charger is disconnected']);
+      // The sound's name is isolated (first strong isolate … pop directional isolate) within the body.
+      const bodies = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.body));
+      expect(bodies).toEqual([expect.stringContaining('\u2068Chime\u2069')]);
       expect((await seen(page)).notifications).toEqual([]); // not through the constructor
       await alert.getByRole('button', { name: 'Stop' }).click();
       await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
