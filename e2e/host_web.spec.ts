@@ -220,6 +220,29 @@ test.describe('web host in the browser', () => {
       await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
     });
 
+    test('takes down the notification a reloaded page left up when its alert ends in the page that follows', async ({ context, page }) => {
+      const titles = await openWithNotificationWorker(context, page);
+      await call(page, 'getBatteryLevel');
+      await call(
+        page,
+        'newService',
+        await serviceMapIn(page, { type: '3', batteryLevel: 60, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 12),
+      );
+      await setBattery(page, 0.7, false);
+      const alert = page.getByRole('alertdialog', { name: 'Battery Above 60 %' });
+      await expect(alert).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
+      expect(await titles()).toEqual(['Battery Above 60 %']);
+      // The page goes without taking its notification down; the battery it comes back to (50 %) clears the alert.
+      await page.reload();
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      // Listed only once the end is noted: a listing while the notification is being closed can keep it listed.
+      const endings = async (): Promise<unknown[]> =>
+        ((await call(page, 'alertLog', { since: null })) as { entries: { ending: unknown }[] }).entries.map((entry) => entry.ending);
+      await expect.poll(endings).toEqual(['cleared']);
+      await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
+    });
+
     test('two alerts at once keep a notification each, and stopping the one on top leaves the other up', async ({ context, page }) => {
       const titles = await openWithNotificationWorker(context, page);
       await call(page, 'getBatteryLevel');

@@ -497,6 +497,34 @@ describe('alert log', () => {
     expect([...next.presenter.missed.keys()]).toEqual([1]);
   });
 
+  it.each<[string, (device: Device) => void, string, number[]]>([
+    ['the level moved back meanwhile', (device) => device.battery.setSilently({ level: 70, charging: false }), 'cleared', [1]],
+    ['its time ran out meanwhile', (device) => device.clock.jump(2 * MINUTE), 'unanswered', []],
+  ])(
+    'takes down the notification a page that went left up when %s, unless a missed one replaces it',
+    async (_case, meanwhile, ending, leftDismissed) => {
+      const { device, page } = await alerted(new Device({ level: 85, charging: false }));
+      page.host.dispose();
+      meanwhile(device);
+      const next = await device.open();
+      await settle();
+      expect(next.shown()).toEqual([]);
+      expect((await logOf(next)).entries[0]).toMatchObject({ ending });
+      expect(next.presenter.leftDismissed).toEqual(leftDismissed);
+    },
+  );
+
+  it('leaves the notification to the page that took the alert over and shows it itself', async () => {
+    const { device, page } = await alerted(new Device({ level: 85, charging: false }));
+    page.host.dispose();
+    const next = await device.open();
+    await settle();
+    expect(next.shown()).toEqual([1]);
+    await next.press(1, 'stop');
+    await settle();
+    expect(next.presenter.leftDismissed).toEqual([]);
+  });
+
   it('takes the missed notification down once the user has seen it', async () => {
     const { device, page } = await alerted();
     await device.advance(MINUTE);

@@ -60,7 +60,7 @@ export class WebHost {
     const { copy } = this.saved;
     this.pacer = new StatusPacer(parts.clock, () => copy.head.running);
     this.log = new AlertLog(parts.log, parts.clock);
-    const endings = new AlertEndings(this.log, parts.presenter, parts.clock);
+    const endings = new AlertEndings(this.log, parts.presenter, parts.clock, parts.pages.self);
     this.endings = endings;
     this.wake = new WakeSchedule(parts.clock, copy, host.live, () => {
       this.saved

@@ -116,6 +116,10 @@ export class DomAlertPresenter implements AlertPresenter {
     return { close };
   }
 
+  dismissLeftAlert(serviceId: number): void {
+    closeTaggedNotifications(alertTag(serviceId));
+  }
+
   showMissed(missed: MissedAlert): void {
     const { entryId } = missed;
     // The alert's own notification, where a page that went left it behind.

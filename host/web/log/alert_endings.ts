@@ -12,17 +12,21 @@ export class AlertEndings {
     private readonly log: AlertLog,
     private readonly presenter: AlertPresenter,
     private readonly clock: Clock,
+    /** This page's id: an alert that sounded in another page may have left its notification up. */
+    private readonly selfPage: string,
   ) {}
 
   /**
    * Notes how the alert of `entry` (as it was, sounding) ended at `at`. One that nobody answered leaves its
-   * trace among the system's notifications.
+   * trace among the system's notifications, in place of its own; one that sounded in a page that went takes
+   * down the notification that page left.
    */
   noted(entry: ServiceEntry, ending: AlertEnding, at: number): void {
     const id = entry.service.id;
     const open = this.log.openEntry(id);
     this.log.ended(id, ending, at);
     if (ending === AlertEnding.unanswered && open) this.presenter.showMissed(missedAlertOf(open, entry.service));
+    else if (entry.alert?.kind === 'sounding' && entry.alert.page !== this.selfPage) this.presenter.dismissLeftAlert(id);
   }
 
   /** Notes how the alerts among `entries` (as they were before a change) ended now, for those that sounded. */

@@ -8,6 +8,8 @@ export class RecordingPresenter implements AlertPresenter {
   readonly open = new Map<number, AlertRequest>();
   /** The test shown now. */
   test: AlertRequest | null = null;
+  /** The services whose alert notification, left up by a page that went, was taken down; in order. */
+  readonly leftDismissed: number[] = [];
   /** The missed-alert notifications shown now, by log entry id. */
   readonly missed = new Map<number, MissedAlert>();
 
@@ -21,6 +23,10 @@ export class RecordingPresenter implements AlertPresenter {
         else if (this.open.get(request.service.id) === request) this.open.delete(request.service.id);
       },
     };
+  }
+
+  dismissLeftAlert(serviceId: number): void {
+    this.leftDismissed.push(serviceId);
   }
 
   showMissed(missed: MissedAlert): void {
