@@ -28,6 +28,12 @@ async function openWithNotificationWorker(context: BrowserContext, page: Page): 
 }
 import { sineWav } from './wav_fixture';
 
+/** Starts the watcher, then adds the service made of `fields` under `id`. */
+async function watchingWith(page: Page, fields: Record<string, unknown>, id: number): Promise<void> {
+  await call(page, 'getBatteryLevel');
+  await call(page, 'newService', await serviceMapIn(page, fields, id));
+}
+
 test.describe('web host in the browser', () => {
   test.describe('with a battery', () => {
     test.beforeEach(async ({ context }) => {
@@ -62,12 +68,7 @@ test.describe('web host in the browser', () => {
 
     test('a chosen tone is what the alert plays', async ({ page }) => {
       await openHostPage(page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '4', batteryLevel: 20, alertType: '2', soundFile: 'tone:pulse', soundName: 'Pulse' }, 3),
-      );
+      await watchingWith(page, { type: '4', batteryLevel: 20, alertType: '2', soundFile: 'tone:pulse', soundName: 'Pulse' }, 3);
       await setBattery(page, 0.2, false);
       await expect(page.getByRole('alertdialog', { name: 'Battery Below 20 %' })).toContainText('Pulse');
       await expect.poll(async () => (await seen(page)).playing).toBe(1);
@@ -77,12 +78,7 @@ test.describe('web host in the browser', () => {
       await openHostPage(page);
       const path = '/documents/audio/1-door_bell.wav';
       await page.evaluate(([p, data]) => window.voltaryx.writeDocument(p, data), [path, sineWav(1).toString('base64')] as const);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '1', alertType: '1', soundFile: path, soundName: 'door bell.wav' }, 4),
-      );
+      await watchingWith(page, { type: '1', alertType: '1', soundFile: path, soundName: 'door bell.wav' }, 4);
       await setBattery(page, 0.5, true);
       const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
       await expect(alert).toContainText('door bell.wav');
@@ -100,12 +96,7 @@ test.describe('web host in the browser', () => {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
       await openHostPage(page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '1', alertType: '1', soundFile: '/documents/audio/gone.wav', soundName: 'gone.wav' }, 5),
-      );
+      await watchingWith(page, { type: '1', alertType: '1', soundFile: '/documents/audio/gone.wav', soundName: 'gone.wav' }, 5);
       await setBattery(page, 0.5, true);
       const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
       await expect(alert.locator('.vx-host-problem')).toHaveText(
@@ -119,8 +110,7 @@ test.describe('web host in the browser', () => {
     test('the text of a spoken alert is spoken, and shown as text, not markup', async ({ page }) => {
       await openHostPage(page);
       const text = 'Unplug <b>now</b>';
-      await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 50, alertType: '3', description: text }, 6));
+      await watchingWith(page, { type: '3', batteryLevel: 50, alertType: '3', description: text }, 6);
       const alert = page.getByRole('alertdialog', { name: 'Battery Above 50 %' });
       await expect(alert).toContainText(`Speaking: ${text}`);
       await expect(alert.locator('b')).toHaveCount(0);
@@ -143,12 +133,7 @@ test.describe('web host in the browser', () => {
 
     test('keeps its copy across a reload: the watcher runs again, an alert already raised is not raised again', async ({ page }) => {
       await openHostPage(page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7),
-      );
+      await watchingWith(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7);
       const alert = page.getByRole('alertdialog', { name: 'Battery Above 40 %' });
       await alert.getByRole('button', { name: 'Stop' }).click();
       await expect(alert).toHaveCount(0);
@@ -199,12 +184,7 @@ test.describe('web host in the browser', () => {
       page,
     }) => {
       const titles = await openWithNotificationWorker(context, page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10),
-      );
+      await watchingWith(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10);
       await setBattery(page, 0.5, true);
       await setBattery(page, 0.5, false);
       const alert = page.getByRole('alertdialog', { name: 'Charger is disconnected' });
@@ -222,12 +202,7 @@ test.describe('web host in the browser', () => {
 
     test('takes down the notification a reloaded page left up when its alert ends in the page that follows', async ({ context, page }) => {
       const titles = await openWithNotificationWorker(context, page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '3', batteryLevel: 60, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 12),
-      );
+      await watchingWith(page, { type: '3', batteryLevel: 60, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 12);
       await setBattery(page, 0.7, false);
       const alert = page.getByRole('alertdialog', { name: 'Battery Above 60 %' });
       await expect(alert).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
@@ -245,12 +220,7 @@ test.describe('web host in the browser', () => {
 
     test('two alerts at once keep a notification each, and stopping the one on top leaves the other up', async ({ context, page }) => {
       const titles = await openWithNotificationWorker(context, page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11),
-      );
+      await watchingWith(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11);
       await call(
         page,
         'newService',

@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessibleInBothSchemes } from './fixtures/axe';
 import { simulateBattery } from './fixtures/battery';
-import { chooseRingtone, modeTile, nameField, openHome, openNewEditor } from './fixtures/editor';
-import { sineWav } from './wav_fixture';
+import { chooseRingtone, modeTile, nameField, openHome, openNewEditor, pickAudioFile } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow } from './fixtures/services';
 import { offerAVoice } from './fixtures/speech';
@@ -37,9 +36,7 @@ test('a name with a right-to-left override cannot reorder the state shown after 
 test('the chosen sound is isolated from the label and separator before it', async ({ page }) => {
   await openHome(page);
   await openNewEditor(page);
-  const chooser = page.waitForEvent('filechooser');
-  await modeTile(page, 'audio').click();
-  await (await chooser).setFiles({ name: 'chime.wav', mimeType: 'audio/wav', buffer: sineWav() });
+  await pickAudioFile(page, 'chime.wav');
   const suffix = modeTile(page, 'audio').locator('.vx-tile-suffix');
   const sound = suffix.locator('bdi');
   await expect(sound).toHaveText(/^\/documents\/audio\/.+chime\.wav$/);
