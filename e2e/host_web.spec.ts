@@ -218,6 +218,19 @@ test.describe('web host in the browser', () => {
       await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
     });
 
+    test('takes down the notification of a test that was sounding when the page was reloaded', async ({ context, page }) => {
+      const titles = await openWithNotificationWorker(context, page);
+      const service = await serviceMapIn(page, { type: '1', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 0);
+      await call(page, 'testAlert', { service, name: 'Plug' });
+      const test = page.getByRole('alertdialog', { name: 'Charger is connected' });
+      await expect(test).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
+      expect(await titles()).toEqual(['Test: Charger is connected']);
+      await page.reload();
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      await call(page, 'serviceStatus');
+      await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
+    });
+
     test('two alerts at once keep a notification each, and stopping the one on top leaves the other up', async ({ context, page }) => {
       const titles = await openWithNotificationWorker(context, page);
       await watchingWith(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11);

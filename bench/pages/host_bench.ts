@@ -38,6 +38,7 @@ async function newHost(count: number): Promise<WebHost> {
       showMissed: () => undefined,
       dismissMissed: () => undefined,
       dismissLeftAlert: () => undefined,
+      dismissLeftTest: () => undefined,
     },
     ui: { chooseRingtone: async () => null, canSpeak: async () => false, requestNotificationPermission: () => undefined },
     pages: await LockPagePresence.enter(databaseName(count)),

@@ -633,6 +633,16 @@ describe('test alert', () => {
     expect(page.presenter.test).toBeNull();
   });
 
+  it('takes down, once it has started, the notification of a test that an earlier page left up', async () => {
+    const device = new Device();
+    const page = await device.open();
+    await page.call('testAlert', test());
+    page.host.dispose();
+    const next = await device.open();
+    await next.call('serviceStatus');
+    expect(next.presenter.leftTestsDismissed).toBe(1);
+  });
+
   it('answers null with true, so the application can tell that tests are offered', async () => {
     const page = await new Device().open();
     expect(await page.call('testAlert', null)).toBe(true);

@@ -79,6 +79,8 @@ export class WebHost {
     this.started ??= this.saved.serial(async () => {
       await this.log.start();
       await this.saved.load();
+      // Tests are not saved: one that sounded when an earlier page went is over, its notification too.
+      this.parts.presenter.dismissLeftTest();
       void this.parts.recorder?.start(this.saved.copy.head.running);
       // Another open page of the app runs a host on the same copy: follow its changes.
       this.stopWatchingOthers = this.parts.storage.watchOthers(() => {

@@ -120,6 +120,10 @@ export class DomAlertPresenter implements AlertPresenter {
     closeTaggedNotifications(alertTag(serviceId));
   }
 
+  dismissLeftTest(): void {
+    closeTaggedNotifications(TEST_TAG);
+  }
+
   showMissed(missed: MissedAlert): void {
     const { entryId } = missed;
     // The alert's own notification, where a page that went left it behind.

@@ -10,6 +10,8 @@ export class RecordingPresenter implements AlertPresenter {
   test: AlertRequest | null = null;
   /** The services whose alert notification, left up by a page that went, was taken down; in order. */
   readonly leftDismissed: number[] = [];
+  /** How often a test's notification left by a page that went was taken down. */
+  leftTestsDismissed = 0;
   /** The missed-alert notifications shown now, by log entry id. */
   readonly missed = new Map<number, MissedAlert>();
 
@@ -27,6 +29,10 @@ export class RecordingPresenter implements AlertPresenter {
 
   dismissLeftAlert(serviceId: number): void {
     this.leftDismissed.push(serviceId);
+  }
+
+  dismissLeftTest(): void {
+    this.leftTestsDismissed += 1;
   }
 
   showMissed(missed: MissedAlert): void {
