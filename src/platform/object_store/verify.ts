@@ -1,6 +1,6 @@
 import { CorruptRecordError } from './errors';
 import { STRING_LENGTH_SIZE, VTABLE_HEADER_SIZE, vtableEntryOffset } from './table_layout';
-import { PropertyType } from './types';
+import { PROPERTY_FLAG_ID, PropertyType } from './types';
 import type { EntityDefinition, PropertyTypeCode } from './types';
 
 const SIZEOF_UOFFSET = 4;
@@ -8,6 +8,10 @@ const SIZEOF_SOFFSET = 4;
 const SIZEOF_VOFFSET = 2;
 /** The runtime reads vtable entries as signed 16-bit numbers, so larger tables would be misread. */
 const MAX_TABLE_SIZE = 0x7fff;
+const ASCII_LIMIT = 0x80;
+const MAX_SAFE_LONG = BigInt(Number.MAX_SAFE_INTEGER);
+const MIN_SAFE_LONG = BigInt(Number.MIN_SAFE_INTEGER);
+let utf8Decoder: TextDecoder | undefined;
 
 /** Width in the table of each stored property type; a string is held by its 32-bit offset. */
 const FIELD_WIDTH: Readonly<Record<PropertyTypeCode, number>> = {
@@ -21,13 +25,28 @@ function fail(entityName: string, problem: string): never {
   throw new CorruptRecordError(`Stored ${entityName} record: ${problem}.`);
 }
 
+/** Refuses text that is not UTF-8, as the reader would; a scan for ASCII spares the decoder in the common case. */
+function checkText(bytes: Uint8Array, start: number, end: number, field: string): void {
+  let position = start;
+  while (position < end && (bytes[position] ?? ASCII_LIMIT) < ASCII_LIMIT) position++;
+  if (position === end) return;
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  try {
+    utf8Decoder.decode(bytes.subarray(position, end));
+  } catch {
+    throw new CorruptRecordError(`${field} is not valid UTF-8 text.`);
+  }
+}
+
 /**
- * Checks that one stored buffer can be read safely as the entity's table: the root and vtable offsets
- * lie inside the buffer, every present field lies inside its table and the buffer with its alignment,
- * and every string has its length, bytes and terminating zero inside the buffer. Throws
- * CorruptRecordError; the reader runs only on buffers that passed.
+ * Checks that one stored buffer can be read as the entity's table and that reading it cannot fail: the root
+ * and vtable offsets lie inside the buffer, every present field lies inside its table and the buffer with its
+ * alignment, every string has its length, bytes and terminating zero inside the buffer and is UTF-8, and every
+ * 64-bit integer fits a safe JavaScript number. Throws CorruptRecordError, with the reader's own message for
+ * the last two. Returns the id the record holds, undefined when it has none; so one pass over the bytes
+ * checks a record without decoding it.
  */
-export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown>): void {
+export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown>): number | undefined {
   const name = entity.name;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.byteLength;
@@ -49,6 +68,7 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
   if (tableSize < SIZEOF_SOFFSET || tableSize > MAX_TABLE_SIZE || !inside(table, tableSize))
     fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
 
+  let id: number | undefined;
   for (const property of entity.properties) {
     const entryOffset = vtableEntryOffset(property.id - 1);
     if (entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
@@ -58,6 +78,14 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     const field = table + fieldOffset;
     if (fieldOffset + width > tableSize || field % width !== 0)
       fail(name, `field ${property.name} at ${fieldOffset} lies outside its table or is misaligned`);
+    if (property.type === PropertyType.Long) {
+      const value = view.getBigInt64(field, true);
+      if (value > MAX_SAFE_LONG || value < MIN_SAFE_LONG)
+        throw new CorruptRecordError(
+          `${name}.${property.name} holds ${value}, which is outside the safe integer range and would be rounded.`,
+        );
+      if ((property.flags & PROPERTY_FLAG_ID) !== 0) id = Number(value);
+    }
     if (property.type !== PropertyType.String) continue;
 
     const text = field + view.getUint32(field, true);
@@ -67,5 +95,7 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     const terminator = text + STRING_LENGTH_SIZE + length;
     if (!inside(terminator, 1)) fail(name, `string ${property.name} of ${length} bytes reaches beyond the buffer`);
     if (bytes[terminator] !== 0) fail(name, `string ${property.name} has no terminating zero`);
+    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, `${name}.${property.name}`);
   }
+  return id;
 }
