@@ -163,6 +163,41 @@ test.describe('object store in the browser', () => {
     expect(await call(page, (h) => h.putService({ name: 'three' }))).toBe(3);
   });
 
+  test('pairs every key with its record where the browser reads keys and values apart', async ({ page }) => {
+    await openStore(page);
+    await call(page, async (h) => {
+      for (const name of ['a', 'b', 'c', 'd']) await h.putService({ name });
+      await h.removeService(1);
+      await h.flush();
+    });
+    // Browsers without the request for keys and values at once take the other way.
+    await page.addInitScript(() => {
+      delete (IDBObjectStore.prototype as Partial<{ getAllRecords: unknown }>).getAllRecords;
+    });
+    await load(page);
+    await page.evaluate(async (database) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction('ServiceModel', 'readwrite');
+      transaction.objectStore('ServiceModel').put(new Uint8Array([12, 0, 0, 0, 99, 99]), 3);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    }, DATABASE);
+
+    expect(await page.evaluate(() => 'getAllRecords' in IDBObjectStore.prototype)).toBe(false);
+    expect(await page.evaluate((directory) => window.storeHarness.open(directory), DIRECTORY)).toBe('open');
+    expect(await call(page, (h) => h.services().map((service) => [service?.id, service?.name]))).toEqual([
+      [2, 'b'],
+      [4, 'd'],
+    ]);
+    expect(await call(page, (h) => h.events.map((event) => (event.kind === 'quarantined' ? event.key.split('/')[1] : event.kind)))).toEqual(
+      ['3'],
+    );
+  });
+
   test("refuses a second tab at once and lets it take over without losing the first tab's writes", async ({ page, context }) => {
     await openStore(page);
     await call(page, (h) => h.putService({ name: 'first tab' }));
