@@ -9,8 +9,9 @@ const SIZEOF_VOFFSET = 2;
 /** The runtime reads vtable entries as signed 16-bit numbers, so larger tables would be misread. */
 const MAX_TABLE_SIZE = 0x7fff;
 const ASCII_LIMIT = 0x80;
-const MAX_SAFE_LONG = BigInt(Number.MAX_SAFE_INTEGER);
-const MIN_SAFE_LONG = BigInt(Number.MIN_SAFE_INTEGER);
+/** A 64-bit integer is a safe number when its high 32 bits, signed, lie within ±2^21 (and it is not -2^53). */
+const SAFE_HIGH_LIMIT = 0x200000;
+const TWO_POW_32 = 0x100000000;
 let utf8Decoder: TextDecoder | undefined;
 
 /** Width in the table of each stored property type; a string is held by its 32-bit offset. */
@@ -20,6 +21,28 @@ const FIELD_WIDTH: Readonly<Record<PropertyTypeCode, number>> = {
   [PropertyType.Double]: 8,
   [PropertyType.String]: SIZEOF_UOFFSET,
 };
+
+// Little-endian reads straight from the bytes: a DataView per record cost a fifth of the whole check. Callers
+// read only positions they have checked to lie inside the buffer.
+function uint16(bytes: Uint8Array, at: number): number {
+  return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8);
+}
+
+function int32(bytes: Uint8Array, at: number): number {
+  return uint16(bytes, at) | (uint16(bytes, at + 2) << 16);
+}
+
+function uint32(bytes: Uint8Array, at: number): number {
+  return int32(bytes, at) >>> 0;
+}
+
+/** The 64-bit integer at `at` as a number, or undefined when it is not a safe integer; no BigInt on the way. */
+function safeLong(bytes: Uint8Array, at: number): number | undefined {
+  const low = uint32(bytes, at);
+  const high = int32(bytes, at + 4);
+  if (high >= SAFE_HIGH_LIMIT || high < -SAFE_HIGH_LIMIT || (high === -SAFE_HIGH_LIMIT && low === 0)) return undefined;
+  return high * TWO_POW_32 + low;
+}
 
 function fail(entityName: string, problem: string): never {
   throw new CorruptRecordError(`Stored ${entityName} record: ${problem}.`);
@@ -48,20 +71,19 @@ function checkText(bytes: Uint8Array, start: number, end: number, field: string)
  */
 export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown>): number | undefined {
   const name = entity.name;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.byteLength;
   const inside = (position: number, width: number): boolean => position >= 0 && position + width <= size;
 
   if (!inside(0, SIZEOF_UOFFSET)) fail(name, `${size} bytes are too short for a root offset`);
-  const table = view.getUint32(0, true);
+  const table = uint32(bytes, 0);
   if (table % SIZEOF_SOFFSET !== 0 || !inside(table, SIZEOF_SOFFSET))
     fail(name, `root table offset ${table} is outside the buffer or misaligned`);
 
-  const vtable = table - view.getInt32(table, true);
+  const vtable = table - int32(bytes, table);
   if (vtable % SIZEOF_VOFFSET !== 0 || !inside(vtable, VTABLE_HEADER_SIZE))
     fail(name, `vtable position ${vtable} is outside the buffer or misaligned`);
-  const vtableSize = view.getUint16(vtable, true);
-  const tableSize = view.getUint16(vtable + SIZEOF_VOFFSET, true);
+  const vtableSize = uint16(bytes, vtable);
+  const tableSize = uint16(bytes, vtable + SIZEOF_VOFFSET);
   if (vtableSize < VTABLE_HEADER_SIZE || vtableSize % SIZEOF_VOFFSET !== 0 || vtableSize > MAX_TABLE_SIZE || !inside(vtable, vtableSize)) {
     fail(name, `vtable size ${vtableSize} is invalid or reaches beyond the buffer`);
   }
@@ -72,26 +94,28 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
   for (const property of entity.properties) {
     const entryOffset = vtableEntryOffset(property.id - 1);
     if (entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
-    const fieldOffset = view.getUint16(vtable + entryOffset, true);
+    const fieldOffset = uint16(bytes, vtable + entryOffset);
     if (fieldOffset === 0) continue;
     const width = FIELD_WIDTH[property.type];
     const field = table + fieldOffset;
     if (fieldOffset + width > tableSize || field % width !== 0)
       fail(name, `field ${property.name} at ${fieldOffset} lies outside its table or is misaligned`);
     if (property.type === PropertyType.Long) {
-      const value = view.getBigInt64(field, true);
-      if (value > MAX_SAFE_LONG || value < MIN_SAFE_LONG)
+      const value = safeLong(bytes, field);
+      if (value === undefined) {
+        const stored = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getBigInt64(field, true);
         throw new CorruptRecordError(
-          `${name}.${property.name} holds ${value}, which is outside the safe integer range and would be rounded.`,
+          `${name}.${property.name} holds ${stored}, which is outside the safe integer range and would be rounded.`,
         );
-      if ((property.flags & PROPERTY_FLAG_ID) !== 0) id = Number(value);
+      }
+      if ((property.flags & PROPERTY_FLAG_ID) !== 0) id = value;
     }
     if (property.type !== PropertyType.String) continue;
 
-    const text = field + view.getUint32(field, true);
+    const text = field + uint32(bytes, field);
     if (text % STRING_LENGTH_SIZE !== 0 || !inside(text, STRING_LENGTH_SIZE))
       fail(name, `string ${property.name} starts outside the buffer or misaligned`);
-    const length = view.getUint32(text, true);
+    const length = uint32(bytes, text);
     const terminator = text + STRING_LENGTH_SIZE + length;
     if (!inside(terminator, 1)) fail(name, `string ${property.name} of ${length} bytes reaches beyond the buffer`);
     if (bytes[terminator] !== 0) fail(name, `string ${property.name} has no terminating zero`);
