@@ -59,8 +59,10 @@ test('an unanswered alert leaves a missed notification and a notice on the home 
   // Nobody answers: the sound runs out.
   await page.clock.fastForward(MINUTE);
   await expect(alertDialog(page)).toHaveCount(0);
-  await expect.poll(() => notificationTitles(page), { timeout: 15_000 }).toEqual(['Missed: Battery Above 80 %']);
+  // The notice first: Chromium may drop a notification that is listed while it is still being shown, and the
+  // missed one goes up as the log takes the ending, before the notice can show it.
   await expect(missedNotice(page)).toContainText('You missed an alert');
+  await expect.poll(() => notificationTitles(page), { timeout: 15_000 }).toEqual(['Missed: Battery Above 80 %']);
   await expect(missedNotice(page)).toContainText('Battery Above 80 % · fired at 81 % · 12:00 · missed, nobody answered');
   await expect(serviceRow(page, 'Unplug')).toContainText('Last alert 12:00');
 
