@@ -26,6 +26,24 @@ function call<R>(page: Page, work: (harness: StoreHarness) => R | Promise<R>): P
   return page.evaluate(`(${work.toString()})(window.storeHarness)`) as Promise<R>;
 }
 
+/** Overwrites one service record in IndexedDB behind the store's back with bytes that are no record at all. */
+async function corruptService(page: Page, id: number): Promise<void> {
+  await page.evaluate(
+    async ([database, key]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction('ServiceModel', 'readwrite');
+      transaction.objectStore('ServiceModel').put(new Uint8Array([12, 0, 0, 0, 99, 99]), key);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    },
+    [DATABASE, id] as const,
+  );
+}
+
 const names = (page: Page): Promise<(string | undefined)[]> => call(page, (h) => h.services().map((service) => service?.name));
 const eventKinds = (page: Page): Promise<string[]> => call(page, (h) => h.events.map((event) => event.kind));
 
@@ -109,17 +127,7 @@ test.describe('object store in the browser', () => {
       await h.flush();
     });
     await load(page);
-    await page.evaluate(async (database) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = db.transaction('ServiceModel', 'readwrite');
-      transaction.objectStore('ServiceModel').put(new Uint8Array([12, 0, 0, 0, 99, 99]), 2);
-      await new Promise((resolve) => (transaction.oncomplete = resolve));
-      db.close();
-    }, DATABASE);
+    await corruptService(page, 2);
 
     expect(await page.evaluate((directory) => window.storeHarness.open(directory), DIRECTORY)).toBe('open');
     expect(await names(page)).toEqual(['one']);
@@ -175,17 +183,7 @@ test.describe('object store in the browser', () => {
       delete (IDBObjectStore.prototype as Partial<{ getAllRecords: unknown }>).getAllRecords;
     });
     await load(page);
-    await page.evaluate(async (database) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = db.transaction('ServiceModel', 'readwrite');
-      transaction.objectStore('ServiceModel').put(new Uint8Array([12, 0, 0, 0, 99, 99]), 3);
-      await new Promise((resolve) => (transaction.oncomplete = resolve));
-      db.close();
-    }, DATABASE);
+    await corruptService(page, 3);
 
     expect(await page.evaluate(() => 'getAllRecords' in IDBObjectStore.prototype)).toBe(false);
     expect(await page.evaluate((directory) => window.storeHarness.open(directory), DIRECTORY)).toBe('open');
