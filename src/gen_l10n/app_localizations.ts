@@ -156,13 +156,15 @@ export abstract class AppLocalizations {
   abstract age_days(days: number): string;
   /** Web only: what the web cannot do. */
   abstract readonly battery_web_limit: string;
-  abstract battery_reading_failed(reason: string): string;
+  abstract readonly battery_reading_failed: string;
   /** The button that shows or hides the history chart. */
   abstract readonly battery_history: string;
   abstract readonly battery_history_loading: string;
-  abstract battery_history_failed(reason: string): string;
+  abstract readonly battery_history_failed: string;
+  /** The chart's code could not be loaded (offline before it was ever kept, say). */
+  abstract readonly battery_chart_failed: string;
   /** The host says its history may lack readings. */
-  abstract battery_history_incomplete(reason: string): string;
+  abstract readonly battery_history_incomplete: string;
   abstract readonly battery_history_empty: string;
   /** Summary of the day for screen readers: the first and last level, the lowest and the highest. */
   abstract battery_history_levels(first: number, last: number, lowest: number, highest: number): string;
@@ -181,7 +183,10 @@ export abstract class AppLocalizations {
   /** The bedside view's Stop button: visible text and its full name. */
   abstract readonly vigil_stop: string;
   abstract readonly vigil_stop_name: string;
-  abstract vigil_failed(reason: string): string;
+  /** The browser refused to keep the screen on. */
+  abstract readonly vigil_failed: string;
+  /** The bedside view's code could not be loaded; the screen is still kept on. */
+  abstract readonly vigil_view_failed: string;
   /** The browser let go of the screen (power saving, say) and it could not be kept on again. */
   abstract readonly vigil_lost: string;
 
@@ -239,6 +244,8 @@ export abstract class AppLocalizations {
   abstract readonly host_sync_unreachable: string;
   /** There is no host on this device. */
   abstract readonly host_sync_missing: string;
+  /** Told once: the host could not read its own saved copy, and was given the services again. */
+  abstract readonly host_copy_refilled: string;
 
   // Storage message bar.
   /** How many changes wait to be saved; shown with the failed-writes message. */

@@ -134,20 +134,14 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly battery_web_limit = 'Alerts come only while Voltaryx is open.';
 
-  battery_reading_failed(reason: string): string {
-    return `The battery reading is not available: ${reason}`;
-  }
+  readonly battery_reading_failed = 'The battery reading is not available right now. Voltaryx keeps trying.';
 
   readonly battery_history = 'Last 24 hours';
   readonly battery_history_loading = 'Loading the chart…';
 
-  battery_history_failed(reason: string): string {
-    return `The history could not be shown: ${reason}`;
-  }
-
-  battery_history_incomplete(reason: string): string {
-    return `Some readings may be missing: ${reason}`;
-  }
+  readonly battery_history_failed = 'The battery history could not be read right now.';
+  readonly battery_chart_failed = 'The chart could not be loaded. Reopen Voltaryx while online to see it.';
+  readonly battery_history_incomplete = 'Some readings may be missing: they could not be saved.';
 
   readonly battery_history_empty = 'No readings in the last 24 hours.';
 
@@ -174,9 +168,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly vigil_stop = 'Stop';
   readonly vigil_stop_name = 'Stop keeping the screen on';
 
-  vigil_failed(reason: string): string {
-    return `The screen cannot be kept on: ${reason}`;
-  }
+  readonly vigil_failed = 'The screen cannot be kept on: this browser did not allow it.';
+  readonly vigil_view_failed = 'The bedside view could not be loaded. The screen is still kept on.';
 
   readonly vigil_lost = 'The browser let the screen go dark, and it could not be kept on again.';
 
@@ -226,6 +219,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly host_sync_refused = 'Alerts may not fire: the battery watcher did not take your services. Retrying.';
   readonly host_sync_unreachable = 'Alerts may not fire: the battery watcher does not answer. Retrying.';
   readonly host_sync_missing = 'Alerts may not fire: there is no battery watcher on this device.';
+  readonly host_copy_refilled = "The battery watcher's own copy could not be read, so it was filled again from your services.";
 
   store_changes_waiting(count: number): string {
     return count === 1 ? '1 change waits to be saved.' : `${count} changes wait to be saved.`;

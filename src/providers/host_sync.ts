@@ -6,7 +6,16 @@ import { ChannelCallError, MethodNotImplementedError } from '../platform/channel
 import type { MethodChannel } from '../platform/channel/method_channel';
 import type { ChannelValue, MethodArguments } from '../platform/channel/types';
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import { hostChannel, idMap, replaceAllMap, serviceMap, settingsMap, type HostMethod, type HostMethods } from './host_channel';
+import {
+  hostChannel,
+  idMap,
+  readHostHealthReply,
+  replaceAllMap,
+  serviceMap,
+  settingsMap,
+  type HostMethod,
+  type HostMethods,
+} from './host_channel';
 
 /** Why the host does not hold what the store holds, in words the status card can tell the user. */
 export type HostSyncProblem =
@@ -48,6 +57,9 @@ export type UnawaitedHostMethod = Extract<
   HostMethod,
   'newService' | 'updateService' | 'deleteService' | 'reActiveService' | 'deActiveService' | 'updateSetting'
 >;
+
+/** The "hostHealth" problem of a host whose saved copy could not be read: it went on without the unreadable part. */
+const COPY_SET_ASIDE = 'COPY_SET_ASIDE';
 
 /** How the host is brought in line: one "replaceAll", or today's single calls re-sent. */
 type SyncRoute = 'replaceAll' | 'resend';
@@ -114,7 +126,8 @@ export function sendToHost<K extends UnawaitedHostMethod>(
  * failed, it sends the whole truth: "replaceAll" where the host has it, else every service and the settings again
  * through the single calls. A failed sync is tried again with growing waits for as long as the page is open; a
  * sync reads the store when it sends, so it carries every change made while it waited. Observable: `problem`
- * tells why the host may not alert as the store says, until a sync succeeds.
+ * tells why the host may not alert as the store says, until a sync succeeds; `hostCopyRefilled` says once that
+ * the host had lost its own copy and the first sync filled it again.
  */
 export class HostSync extends ChangeNotifier {
   private readonly options: HostSyncOptions;
@@ -130,6 +143,8 @@ export class HostSync extends ChangeNotifier {
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private currentProblem: HostSyncProblem | undefined;
+  private healthAsked = false;
+  private refilled = false;
   /** Ids whose "deleteService" failed: the single calls cannot say "forget everything else", so these are sent again. */
   private readonly undeleted = new Set<number>();
   private readonly report: FailureReport = (method, argument, error) => this.callFailed(method, argument, error);
@@ -143,6 +158,17 @@ export class HostSync extends ChangeNotifier {
   /** Why the host may not alert for what the store holds; undefined while it is in line (or no call has failed). */
   get problem(): HostSyncProblem | undefined {
     return this.currentProblem;
+  }
+
+  /** True, until dismissed, when the host could not read its saved copy and the sync gave it the services again. */
+  get hostCopyRefilled(): boolean {
+    return this.refilled;
+  }
+
+  dismissHostCopyRefilled(): void {
+    if (!this.refilled) return;
+    this.refilled = false;
+    this.notifyListeners();
   }
 
   /** The first sync, and from now on the failures of unawaited host calls are taken in. */
@@ -222,6 +248,7 @@ export class HostSync extends ChangeNotifier {
       return;
     }
     this.failures = 0;
+    void this.askHealthOnce();
     if (this.failedDuringSync) {
       this.failures = 1;
       this.scheduleRetry();
@@ -248,6 +275,26 @@ export class HostSync extends ChangeNotifier {
     }
     // Read again: calls sent while "replaceAll" was on its way carry newer values than the first read.
     await this.resend(read());
+  }
+
+  /**
+   * Asked after the first sync that reached the host, so that a copy the host lost is already filled again when
+   * the user reads about it. A host without "hostHealth" has nothing to say; any other failure only goes to the
+   * debug output, because the sync itself worked.
+   */
+  private async askHealthOnce(): Promise<void> {
+    if (this.healthAsked) return;
+    this.healthAsked = true;
+    try {
+      const health = readHostHealthReply(await this.options.channel.invokeMethod('hostHealth'));
+      if (health.problem === null) return;
+      debugLog(`host health: ${health.problem}: `, health.message);
+      if (health.problem !== COPY_SET_ASIDE || this.ended) return;
+      this.refilled = true;
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof MethodNotImplementedError)) debugLog('host health could not be asked: ', error);
+    }
   }
 
   /** Today's calls, all sent at once so that they reach the host in this order: settings, services, pauses, deletions. */
