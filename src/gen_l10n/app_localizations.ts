@@ -302,6 +302,79 @@ export abstract class AppLocalizations {
   abstract readonly test_needs_text: string;
   abstract readonly test_needs_mode: string;
   abstract readonly test_failed: string;
+
+  // Export and import (settings).
+  abstract readonly backup_title: string;
+  abstract readonly backup_hint: string;
+  abstract readonly export_button: string;
+  /** The export button's accessible name. */
+  abstract readonly export_button_name: string;
+  abstract readonly import_button: string;
+  /** The import button's accessible name. */
+  abstract readonly import_button_name: string;
+  /** What the export file holds, and the audio files that were missing and are not in it. */
+  abstract export_done(summary: ExportSummary): string;
+  abstract export_failed(reason: string): string;
+  abstract readonly import_checking: string;
+  /** Why a chosen file is not imported; every such message says that nothing was changed. */
+  abstract import_refused(refusal: ImportRefusal): string;
+  abstract readonly import_preview_title: string;
+  /** When and by which version the file was exported. */
+  abstract import_preview_made(exportedAt: Date, appVersion: string): string;
+  /** What the file holds. */
+  abstract import_preview_holds(services: number, settings: boolean, audioFiles: number): string;
+  abstract readonly import_preview_services: string;
+  /** The services of a long list not shown by name. */
+  abstract import_preview_more(count: number): string;
+  /** The audio files that were missing when the file was exported. */
+  abstract import_preview_missing(names: readonly string[]): string;
+  abstract readonly import_replace: string;
+  /** What replacing does, with how many services are there now. */
+  abstract import_replace_hint(current: number): string;
+  abstract readonly import_merge: string;
+  /** What merging does, with the file's services it leaves out (a charger type already taken). */
+  abstract import_merge_hint(skipped: readonly string[]): string;
+  abstract readonly import_cancel: string;
+  /** What the import did. */
+  abstract import_done(summary: ImportSummary): string;
+  abstract readonly import_not_stored: string;
+  abstract import_failed(reason: string): string;
+}
+
+/** What an export put in its file, for its message. */
+export interface ExportSummary {
+  readonly services: number;
+  readonly settings: boolean;
+  readonly audioFiles: number;
+  /** Audio files that services name but that were not there: each name, with the names of those services. */
+  readonly missingAudio: readonly { readonly name: string; readonly services: readonly string[] }[];
+}
+
+/** Why an export file is refused. */
+export type ImportRefusal =
+  /** The chosen file could not be read at all. */
+  | { readonly kind: 'unreadable' }
+  /** Not a zip, or a zip that is not an export of this app. */
+  | { readonly kind: 'not_export' }
+  /** A zip whose structure, sizes or checksums do not hold: truncated or damaged. */
+  | { readonly kind: 'damaged' }
+  /** An export in a format version this app does not know (a newer app made it). */
+  | { readonly kind: 'unknown_version'; readonly version: number }
+  /** Over a limit: the file, its content or one audio file. */
+  | { readonly kind: 'too_large'; readonly fileMb: number; readonly audioMb: number }
+  /** A stored record the record verifier refuses, or that is not what its box may hold. */
+  | { readonly kind: 'bad_record' }
+  /** An audio file that the browser cannot play. */
+  | { readonly kind: 'audio_not_playable'; readonly name: string };
+
+/** What an import did, for its message. */
+export interface ImportSummary {
+  readonly mode: 'replace' | 'merge';
+  readonly added: number;
+  readonly settingsReplaced: boolean;
+  readonly audioFiles: number;
+  /** Names of the file's services left out: their charger type was taken. */
+  readonly skipped: readonly string[];
 }
 
 /** What a restore from the store's second copy brought back, for its message. */

@@ -5,7 +5,7 @@ import { SettingModel } from '../models/settingModel';
 import { MethodChannel } from '../platform/channel/method_channel';
 import { FakeHost } from '../platform/channel/testing/fake_host';
 import { HOST_CHANNEL_NAME, hostChannel, idMap, replaceAllMap, serviceMap, settingsMap, type HostMethods } from './host_channel';
-import { HostSync, sendToHost, type HostCopy } from './host_sync';
+import { HostSync, sendToHost, syncHostNow, type HostCopy } from './host_sync';
 
 const RETRY = { initialMs: 1_000, maxMs: 8_000 };
 
@@ -248,6 +248,38 @@ describe('re-sending the single calls', () => {
     sync.callFailed('updateSetting', settingsMap(setting), new Error('lost'));
     await vi.advanceTimersByTimeAsync(RETRY.initialMs);
     expect(host.callsOf('deleteService')).toEqual([]);
+  });
+});
+
+describe('the whole truth asked for (an import)', () => {
+  it('goes at once, and once more after a sync that was on its way', async () => {
+    host.reply('replaceAll', true);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    stored = [new ServiceModel({ id: 7, type: '3', batteryLevel: 90, alertType: '3', isActive: true })];
+    syncHostNow([1, 4]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.argumentsOf('replaceAll')).toHaveLength(2);
+    expect(host.argumentsOf('replaceAll')[1]).toEqual(replaceAllMap(stored, setting));
+
+    const release = host.hold('replaceAll', true);
+    syncHostNow();
+    syncHostNow();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.callsOf('replaceAll')).toHaveLength(4);
+  });
+
+  it('tells a host without "replaceAll" of each service that went', async () => {
+    host.notImplemented('replaceAll');
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    host.calls.length = 0;
+    stored = [new ServiceModel({ id: 7, type: '3', batteryLevel: 90, alertType: '3', isActive: true })];
+    syncHostNow([1, 4]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(methods()).toEqual(['updateSetting', 'updateService', 'deleteService', 'deleteService']);
+    expect(host.argumentsOf('deleteService')).toEqual([idMap(1), idMap(4)]);
   });
 });
 

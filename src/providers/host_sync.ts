@@ -92,6 +92,17 @@ type FailureReport = (method: UnawaitedHostMethod, argument: ChannelValue | unde
 
 /** Where the application's unawaited host calls report their failures: the started sync, if any. */
 let reportFailure: FailureReport | undefined;
+/** The started sync's way to send the whole truth now, if a sync has started. */
+let wholeTruthNow: ((deleted: readonly number[]) => void) | undefined;
+
+/**
+ * The store changed more than single calls can say (an import replaced or added services): the running host sync
+ * sends the host the whole truth now. `deleted` names the services removed, which a host without "replaceAll" is
+ * told of one by one. Before the sync has started there is nothing to do: its first sync carries the change.
+ */
+export function syncHostNow(deleted: readonly number[] = []): void {
+  wholeTruthNow?.(deleted);
+}
 
 /**
  * Sends a host call whose reply nobody waits for. The reply goes to `onReply`; a failure is logged to the debug
@@ -126,6 +137,8 @@ export class HostSync extends ChangeNotifier {
   private syncing = false;
   /** A call failed while a sync was on its way: the sync may not carry that change, so another one follows. */
   private failedDuringSync = false;
+  /** The whole truth was asked for while a sync was on its way: another one follows it at once. */
+  private syncAgain = false;
   /** Failures since the host was last in line: failed syncs, and a failed call that found no sync waiting. */
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -135,6 +148,7 @@ export class HostSync extends ChangeNotifier {
   /** Ids whose "deleteService" failed: the single calls cannot say "forget everything else", so these are sent again. */
   private readonly undeleted = new Set<number>();
   private readonly report: FailureReport = (method, argument, error) => this.callFailed(method, argument, error);
+  private readonly wholeTruth = (deleted: readonly number[]): void => this.syncNow(deleted);
 
   constructor(options: HostSyncOptions = appHostSyncOptions()) {
     super();
@@ -162,6 +176,7 @@ export class HostSync extends ChangeNotifier {
     if (this.started || this.ended) return;
     this.started = true;
     reportFailure = this.report;
+    wholeTruthNow = this.wholeTruth;
     void this.sync();
   }
 
@@ -169,6 +184,7 @@ export class HostSync extends ChangeNotifier {
   stop(): void {
     this.ended = true;
     if (reportFailure === this.report) reportFailure = undefined;
+    if (wholeTruthNow === this.wholeTruth) wholeTruthNow = undefined;
     this.cancelRetry();
   }
 
@@ -193,10 +209,24 @@ export class HostSync extends ChangeNotifier {
     this.scheduleRetry();
   }
 
+  /** Sends the whole truth now (after the sync on its way, if any), whatever the wait for a retry. */
+  syncNow(deleted: readonly number[] = []): void {
+    if (this.ended) return;
+    for (const id of deleted) this.undeleted.add(id);
+    if (!this.started) return;
+    if (this.syncing) {
+      this.syncAgain = true;
+      return;
+    }
+    this.cancelRetry();
+    void this.sync();
+  }
+
   private async sync(): Promise<void> {
     if (this.isStopped()) return;
     this.syncing = true;
     this.failedDuringSync = false;
+    this.syncAgain = false;
     let failure: HostSyncProblem | undefined;
     try {
       await this.bringInLine();
@@ -206,6 +236,10 @@ export class HostSync extends ChangeNotifier {
     }
     this.syncing = false;
     if (this.isStopped()) return;
+    if (this.syncAgain) {
+      void this.sync();
+      return;
+    }
     if (failure !== undefined) {
       this.failures += 1;
       this.setProblem(failure);
