@@ -1,5 +1,5 @@
 // 1. Object store: the app's store against IndexedDB used directly, localStorage and the in-memory limit.
-import { figure } from './stats.mjs';
+import { figure, median } from './stats.mjs';
 
 /** @import { Browser } from '@playwright/test' */
 /** @import { CopyTimings, Operation, StoreTimings, Variant } from './pages/store_bench' */
@@ -7,6 +7,8 @@ import { figure } from './stats.mjs';
 /** @import { Figure, SectionResult } from './stats.mjs' */
 
 const COUNTS = [10, 1000, 10000];
+/** Reloads per size, each opening the store again; one alone swings by half on a shared machine. */
+const REOPENS = 5;
 /** @type {readonly [op: Operation, label: string][]} */
 const OPERATIONS = [
   ['putNew', 'put (new)'],
@@ -27,7 +29,7 @@ const OPERATIONS = [
 export async function storeSection(browser, newContext, harnessBase) {
   /** @type {Figure[]} */
   const figures = [];
-  /** @type {Record<number, { timings: StoreTimings, reopen: Partial<Record<Variant, number>>, copy: CopyTimings }>} */
+  /** @type {Record<number, { timings: StoreTimings, reopen: Partial<Record<Variant, number>>, reopens: Partial<Record<Variant, number>>[], copy: CopyTimings }>} */
   const raw = {};
   const context = await newContext(browser);
   const page = await context.newPage();
@@ -39,11 +41,19 @@ export async function storeSection(browser, newContext, harnessBase) {
   await page.evaluate(() => window.storeBench.run(200));
   for (const count of COUNTS) {
     const timings = await page.evaluate((n) => window.storeBench.run(n), count);
-    await page.reload();
-    await page.waitForFunction(() => window.storeBench !== undefined);
-    const reopen = await page.evaluate((n) => window.storeBench.reopen(n), count);
+    /** @type {Partial<Record<Variant, number>>[]} */
+    const reopens = [];
+    for (let round = 0; round < REOPENS; round++) {
+      await page.reload();
+      await page.waitForFunction(() => window.storeBench !== undefined);
+      const storeFirst = round % 2 === 0;
+      reopens.push(await page.evaluate((args) => window.storeBench.reopen(args.count, args.storeFirst), { count, storeFirst }));
+    }
+    /** @type {(variant: Variant) => number} */
+    const reopenMs = (variant) => median(reopens.map((times) => times[variant] ?? Number.NaN));
+    const reopen = { store: reopenMs('store'), indexedDb: reopenMs('indexedDb'), localStorage: reopenMs('localStorage') };
     const copy = await page.evaluate((n) => window.storeBench.copyTimes(n), count);
-    raw[count] = { timings, reopen, copy };
+    raw[count] = { timings, reopen, reopens, copy };
     /** @type {(variant: Variant, op: Operation) => number | undefined} */
     const ms = (variant, op) => timings[variant]?.[op];
     for (const [op, label] of OPERATIONS) {

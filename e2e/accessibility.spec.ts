@@ -2,11 +2,22 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessibleInBothSchemes } from './fixtures/axe';
 import { setBattery, simulateBattery } from './fixtures/battery';
-import { createServiceWith, modeTile, openEditEditor, openHome, openNewEditor, typeTile } from './fixtures/editor';
+import {
+  chooseRingtone,
+  createServiceWith,
+  modeTile,
+  nameField,
+  openEditEditor,
+  openHome,
+  openNewEditor,
+  typeTile,
+} from './fixtures/editor';
 import { closeHouseAd, withoutHouseAd } from './fixtures/house_ad';
 import { serviceRowButton } from './fixtures/services';
 import { seedLostStorage } from './fixtures/lost_storage';
+import { letStorageFill, setStorageFull } from './fixtures/storage_full';
 import { expectTouchTargets } from './fixtures/touch_targets';
+import { spoilAppRecord, spoilHostCopy } from './fixtures/unreadable_records';
 import { AD_APP_URL } from './urls';
 
 // Every screen and dialog, visited once for axe (WCAG 2.1 A and AA and best practices, light and dark) and once
@@ -25,6 +36,13 @@ type Tour = (page: Page, check: Check) => Promise<void>;
 const TIME_PICKER = 'dialog.vx-time-picker';
 const HOST_DIALOG = 'dialog.vx-host-dialog[open]';
 const DELETE_DIALOG = 'ion-alert:not(.overlay-hidden)';
+const BEDSIDE_VIEW = '.vx-bedside';
+const MINUTE = 60_000;
+
+async function startWatcher(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start the battery watcher' }).click();
+  await expect(page.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
+}
 
 async function withServices(page: Page): Promise<void> {
   await createServiceWith(page, { name: 'Plugged in', condition: 'connected', tone: 'Bell' });
@@ -112,6 +130,71 @@ const tours: Record<string, Tour> = {
     await setBattery(page, { charging: true });
     await expect(page.getByRole('alertdialog', { name: 'Charger is connected' })).toBeVisible();
     await check('the alert dialog', { within: HOST_DIALOG });
+  },
+
+  'the test-alert dialog': async (page, check) => {
+    await openHome(page);
+    await openNewEditor(page);
+    await nameField(page).fill('Unplug');
+    await typeTile(page, 'above').click();
+    await chooseRingtone(page, 'Bell');
+    await page.getByRole('button', { name: 'Test this alert' }).click();
+    await expect(page.getByRole('alertdialog', { name: /Battery Above/ })).toContainText('Voltaryx test alert');
+    await check('the test-alert dialog', { within: HOST_DIALOG });
+  },
+
+  'the battery card with its chart, and the bedside view': async (page, check) => {
+    await openHome(page);
+    await setBattery(page, { level: 0.7, charging: true });
+    await createServiceWith(page, { name: 'Unplug at 80', condition: 'above', threshold: 80, tone: 'Chime' });
+    await startWatcher(page);
+    await page.getByTestId('battery-card').getByRole('button', { name: 'Last 24 hours' }).click();
+    await expect(page.getByTestId('history-chart').locator('canvas')).toBeVisible();
+    await check('home with the battery card and its chart open');
+    await page.getByRole('switch', { name: 'Keep the screen on until the alert' }).click();
+    await expect(page.getByRole('dialog', { name: 'Keeping the screen on' })).toBeVisible();
+    await check('the bedside view', { within: BEDSIDE_VIEW });
+  },
+
+  'the alert log, empty and with a missed alert, and the missed-alert notice': async (page, check) => {
+    await page.clock.install({ time: new Date('2026-03-04T12:00:00Z') });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Alert log' }).click();
+    await expect(page.getByText('No alert has been raised yet.')).toBeVisible();
+    await check('the alert log, empty');
+    await page.getByRole('button', { name: 'back' }).click();
+    await createServiceWith(page, { name: 'Plugged in', condition: 'connected', tone: 'Bell' });
+    await startWatcher(page);
+    await setBattery(page, { charging: true });
+    await expect(page.getByRole('alertdialog', { name: 'Charger is connected' })).toBeVisible();
+    // Nobody answers: the sound runs out.
+    await page.clock.fastForward(MINUTE);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: /You missed/ })).toBeVisible();
+    await check('home with the missed-alert notice');
+    await page.getByRole('button', { name: 'Alert log' }).click();
+    await expect(page.getByRole('list', { name: 'Alert log' }).getByRole('listitem')).toHaveCount(1);
+    await check('the alert log with a missed alert');
+  },
+
+  'the store-message bars and the host-sync line': async (page, check) => {
+    await letStorageFill(page.context());
+    await openHome(page);
+    await createServiceWith(page, { name: 'Unplug at 80', condition: 'above', threshold: 80, tone: 'Chime' });
+    // Records the store and the battery watcher cannot read are set aside at the next start, each with a bar.
+    await spoilAppRecord(page);
+    await spoilHostCopy(page);
+    await page.reload();
+    await expect(page.getByRole('alert').filter({ hasText: 'One stored record could not be read.' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: "The battery watcher's own copy" })).toBeVisible();
+    await check('home with the set-aside messages');
+    // Writes fail: the failed-writes bar, and the status card's line that the watcher could not save.
+    await setStorageFull(page, true);
+    await page.getByRole('button', { name: 'Switch off Unplug at 80' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'could not be saved to storage yet' })).toBeVisible();
+    await expect(page.locator('.vx-status-card .vx-status-sync')).toBeVisible();
+    await check('home with a failed write and the host-sync line');
+    await setStorageFull(page, false);
   },
 
   'the second-tab screen and the tab that stopped': async (page, check) => {

@@ -3,6 +3,7 @@ import { setBattery, simulateBattery } from './fixtures/battery';
 import { createServiceWith, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { expectAccessible } from './fixtures/axe';
+import { backgroundOf, contrastRatio } from './fixtures/contrast';
 import { HISTORY_DATABASE, HISTORY_READINGS_STORE } from '../host/web/storage/indexeddb_battery_history';
 
 // Time is Playwright's clock, installed in the page before the app starts: it runs as usual, and a test moves it
@@ -143,6 +144,41 @@ test.describe('battery history', () => {
   });
 });
 
+test.describe('failures in plain words', () => {
+  /** What a host or browser might say: never for the user's eyes. */
+  const RAW = 'IDBDatabase.transaction: /data/user/0/readings.db is locked (0x80004005)';
+
+  test('a failing reading says so plainly, and the details stay out of the card', async ({ page, context }) => {
+    await simulateBattery(context, { level: 0.5, charging: false });
+    await failHostMethods(context, ['batteryReading'], 'STORAGE_FAILED', RAW);
+    await openHome(page);
+    await expect(batteryCard(page)).toContainText('The battery reading is not available right now. Voltaryx keeps trying.');
+    await expect(page.getByText(RAW, { exact: false })).toHaveCount(0);
+  });
+
+  test('a failing history says so plainly when the chart is opened', async ({ page, context }) => {
+    await simulateBattery(context, { level: 0.5, charging: false });
+    await failHostMethods(context, ['batteryHistory'], 'STORAGE_FAILED', RAW);
+    await openHome(page);
+    await batteryCard(page).getByRole('button', { name: 'Last 24 hours' }).click();
+    await expect(batteryCard(page)).toContainText('The battery history could not be read right now.');
+    await expect(page.getByText(RAW, { exact: false })).toHaveCount(0);
+  });
+
+  test('a screen the browser will not keep on says so plainly', async ({ page, context }) => {
+    await simulateBattery(context, { level: 0.7, charging: true });
+    await context.addInitScript((raw) => {
+      navigator.wakeLock.request = () => Promise.reject(new DOMException(raw, 'NotAllowedError'));
+    }, RAW);
+    await openHome(page);
+    await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80, tone: 'Chime' });
+    await startWatcher(page);
+    await page.getByRole('switch', { name: 'Keep the screen on until the alert' }).click();
+    await expect(batteryCard(page)).toContainText('The screen cannot be kept on: this browser did not allow it.');
+    await expect(page.getByText(RAW, { exact: false })).toHaveCount(0);
+  });
+});
+
 test.describe('charging vigil', () => {
   test('keeps the screen on until the alert, the unplugging or Stop, with a bedside view', async ({ page, context }) => {
     await simulateBattery(context, { level: 0.7, charging: true });
@@ -196,6 +232,22 @@ test.describe('accessibility of the battery card', () => {
       await expect(page.getByRole('dialog', { name: 'Keeping the screen on' })).toBeVisible();
       await expectAccessible(page, 'the bedside view', { include: '.vx-bedside' });
     });
+
+    test(`the screen-on switch shows its state at 3:1 against the card in the ${scheme} scheme`, async ({ page, context }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await simulateBattery(context, { level: 0.7, charging: true });
+      await openHome(page);
+      await createServiceWith(page, { name: 'Unplug', condition: 'above', threshold: 80, tone: 'Chime' });
+      await startWatcher(page);
+      const vigil = page.getByRole('switch', { name: 'Keep the screen on until the alert' });
+      const card = await backgroundOf(batteryCard(page));
+      // Off, the grey track shows it; on, the green thumb does.
+      expect(contrastRatio(await backgroundOf(vigil.locator('.vx-switch-track')), card)).toBeGreaterThanOrEqual(3);
+      // The bedside view covers the card while the switch is on; the switch's colours are read beneath it.
+      await vigil.click();
+      await expect(vigil).toHaveAttribute('aria-checked', 'true');
+      expect(contrastRatio(await backgroundOf(vigil.locator('.vx-switch-thumb')), card)).toBeGreaterThanOrEqual(3);
+    });
   }
 });
 
@@ -241,20 +293,28 @@ function wakeLocks(page: Page): Promise<{ requested: number; released: number }>
 }
 
 /**
- * Makes the host answer "batteryReading" and "batteryHistory" with "not implemented", as a phone's native host that
- * lacks them would: the host bridge's calls are seen where the plugin runtime binds them.
+ * Makes the host's bridge fail the given methods with an error of `code` and `message`, as a native host would:
+ * the bridge's calls are seen where the plugin runtime binds them.
  */
-async function withoutBatteryMethods(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const missing = new Set(['batteryReading', 'batteryHistory']);
-    const bind = Function.prototype.bind;
-    Function.prototype.bind = function (this: (...args: unknown[]) => unknown, thisArg: unknown, ...rest: unknown[]) {
-      const bound = bind.call(this, thisArg, ...rest) as (...args: unknown[]) => unknown;
-      if (this.name !== 'invokeMethod') return bound;
-      return (options: { method?: string } | undefined, ...more: unknown[]) =>
-        options?.method !== undefined && missing.has(options.method)
-          ? Promise.reject(Object.assign(new Error(`"${options.method}" is not implemented`), { code: 'UNIMPLEMENTED' }))
-          : bound(options, ...more);
-    } as typeof Function.prototype.bind;
-  });
+async function failHostMethods(context: BrowserContext, methods: readonly string[], code: string, message: string): Promise<void> {
+  await context.addInitScript(
+    ({ methods, code, message }) => {
+      const failing = new Set(methods);
+      const bind = Function.prototype.bind;
+      Function.prototype.bind = function (this: (...args: unknown[]) => unknown, thisArg: unknown, ...rest: unknown[]) {
+        const bound = bind.call(this, thisArg, ...rest) as (...args: unknown[]) => unknown;
+        if (this.name !== 'invokeMethod') return bound;
+        return (options: { method?: string } | undefined, ...more: unknown[]) =>
+          options?.method !== undefined && failing.has(options.method)
+            ? Promise.reject(Object.assign(new Error(message), { code }))
+            : bound(options, ...more);
+      } as typeof Function.prototype.bind;
+    },
+    { methods, code, message },
+  );
+}
+
+/** The host answers "batteryReading" and "batteryHistory" with "not implemented", as a phone's host that lacks them. */
+function withoutBatteryMethods(context: BrowserContext): Promise<void> {
+  return failHostMethods(context, ['batteryReading', 'batteryHistory'], 'UNIMPLEMENTED', 'not implemented');
 }

@@ -4,7 +4,7 @@ import { createServiceWith, hostServices, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow } from './fixtures/services';
 import { letStorageFill, setStorageFull } from './fixtures/storage_full';
-import { HOST_DATABASE, HOST_HEAD_KEY, HOST_STATE_STORE } from '../host/web/storage/indexeddb_host_storage';
+import { spoilHostCopy } from './fixtures/unreadable_records';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -55,20 +55,7 @@ test('a host copy that could not be read is filled again from the store at start
     ]);
 
   // The host's saved copy becomes unreadable: at its next start it sets it aside and begins empty.
-  await page.evaluate(
-    async ({ database, store, key }) => {
-      const open = indexedDB.open(database);
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error ?? new Error('the host database did not open'));
-      });
-      const write = db.transaction(store, 'readwrite');
-      write.objectStore(store).put('not a head record', key);
-      await new Promise((resolve) => (write.oncomplete = resolve));
-      db.close();
-    },
-    { database: HOST_DATABASE, store: HOST_STATE_STORE, key: HOST_HEAD_KEY },
-  );
+  await spoilHostCopy(page);
   await page.reload();
   await expect(serviceRow(page, 'Unplug')).toBeVisible();
 
@@ -79,4 +66,9 @@ test('a host copy that could not be read is filled again from the store at start
       ['4', 15, 'Pulse', false],
     ]);
   await expect(syncLine(page)).toHaveCount(0);
+  // The user is told once, in a bar that closes.
+  const notice = page.getByRole('alert').filter({ hasText: "The battery watcher's own copy could not be read" });
+  await expect(notice).toHaveText("The battery watcher's own copy could not be read, so it was filled again from your services.");
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(notice).toHaveCount(0);
 });

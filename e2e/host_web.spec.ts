@@ -28,6 +28,12 @@ async function openWithNotificationWorker(context: BrowserContext, page: Page): 
 }
 import { sineWav } from './wav_fixture';
 
+/** Starts the watcher, then adds the service made of `fields` under `id`. */
+async function watchingWith(page: Page, fields: Record<string, unknown>, id: number): Promise<void> {
+  await call(page, 'getBatteryLevel');
+  await call(page, 'newService', await serviceMapIn(page, fields, id));
+}
+
 test.describe('web host in the browser', () => {
   test.describe('with a battery', () => {
     test.beforeEach(async ({ context }) => {
@@ -62,12 +68,7 @@ test.describe('web host in the browser', () => {
 
     test('a chosen tone is what the alert plays', async ({ page }) => {
       await openHostPage(page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '4', batteryLevel: 20, alertType: '2', soundFile: 'tone:pulse', soundName: 'Pulse' }, 3),
-      );
+      await watchingWith(page, { type: '4', batteryLevel: 20, alertType: '2', soundFile: 'tone:pulse', soundName: 'Pulse' }, 3);
       await setBattery(page, 0.2, false);
       await expect(page.getByRole('alertdialog', { name: 'Battery Below 20 %' })).toContainText('Pulse');
       await expect.poll(async () => (await seen(page)).playing).toBe(1);
@@ -77,12 +78,7 @@ test.describe('web host in the browser', () => {
       await openHostPage(page);
       const path = '/documents/audio/1-door_bell.wav';
       await page.evaluate(([p, data]) => window.voltaryx.writeDocument(p, data), [path, sineWav(1).toString('base64')] as const);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '1', alertType: '1', soundFile: path, soundName: 'door bell.wav' }, 4),
-      );
+      await watchingWith(page, { type: '1', alertType: '1', soundFile: path, soundName: 'door bell.wav' }, 4);
       await setBattery(page, 0.5, true);
       const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
       await expect(alert).toContainText('door bell.wav');
@@ -94,28 +90,32 @@ test.describe('web host in the browser', () => {
       expect((await seen(page)).playing).toBe(0);
     });
 
-    test('a missing audio file is reported in the alert, which still sounds', async ({ page }) => {
+    test('a missing audio file is reported in the alert in plain words, and the alert still sounds', async ({ page }) => {
+      const consoleErrors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
       await openHostPage(page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '1', alertType: '1', soundFile: '/documents/audio/gone.wav', soundName: 'gone.wav' }, 5),
-      );
+      await watchingWith(page, { type: '1', alertType: '1', soundFile: '/documents/audio/gone.wav', soundName: 'gone.wav' }, 5);
       await setBattery(page, 0.5, true);
       const alert = page.getByRole('alertdialog', { name: 'Charger is connected' });
-      await expect(alert.locator('.vx-host-problem')).toContainText('/documents/audio/gone.wav');
+      await expect(alert.locator('.vx-host-problem')).toHaveText(
+        'The chosen sound could not be played, so the standard tone plays instead.',
+      );
       await expect.poll(async () => (await seen(page)).playing).toBe(1);
+      // The path is for the developer: in the console, not in the dialog.
+      expect(consoleErrors.some((text) => text.includes('/documents/audio/gone.wav'))).toBe(true);
     });
 
     test('the text of a spoken alert is spoken, and shown as text, not markup', async ({ page }) => {
       await openHostPage(page);
       const text = 'Unplug <b>now</b>';
-      await call(page, 'getBatteryLevel');
-      await call(page, 'newService', await serviceMapIn(page, { type: '3', batteryLevel: 50, alertType: '3', description: text }, 6));
+      await watchingWith(page, { type: '3', batteryLevel: 50, alertType: '3', description: text }, 6);
       const alert = page.getByRole('alertdialog', { name: 'Battery Above 50 %' });
       await expect(alert).toContainText(`Speaking: ${text}`);
       await expect(alert.locator('b')).toHaveCount(0);
+      // The user's text keeps its own direction: it cannot reorder the host's words around it.
+      await expect(alert.locator('.vx-host-detail bdi')).toHaveText(text);
       await expect.poll(async () => (await seen(page)).spoken[0]).toBe(text);
     });
 
@@ -133,12 +133,7 @@ test.describe('web host in the browser', () => {
 
     test('keeps its copy across a reload: the watcher runs again, an alert already raised is not raised again', async ({ page }) => {
       await openHostPage(page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7),
-      );
+      await watchingWith(page, { type: '3', batteryLevel: 40, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 7);
       const alert = page.getByRole('alertdialog', { name: 'Battery Above 40 %' });
       await alert.getByRole('button', { name: 'Stop' }).click();
       await expect(alert).toHaveCount(0);
@@ -189,12 +184,7 @@ test.describe('web host in the browser', () => {
       page,
     }) => {
       const titles = await openWithNotificationWorker(context, page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10),
-      );
+      await watchingWith(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 10);
       await setBattery(page, 0.5, true);
       await setBattery(page, 0.5, false);
       const alert = page.getByRole('alertdialog', { name: 'Charger is disconnected' });
@@ -202,19 +192,48 @@ test.describe('web host in the browser', () => {
       // Listing the notifications before showNotification has settled can make Chromium forget the new one.
       await expect(alert).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
       expect(await titles()).toEqual(['Charger is disconnected']);
+      // The sound's name is isolated (first strong isolate … pop directional isolate) within the body.
+      const bodies = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.body));
+      expect(bodies).toEqual([expect.stringContaining('\u2068Chime\u2069')]);
       expect((await seen(page)).notifications).toEqual([]); // not through the constructor
       await alert.getByRole('button', { name: 'Stop' }).click();
       await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
     });
 
+    test('takes down the notification a reloaded page left up when its alert ends in the page that follows', async ({ context, page }) => {
+      const titles = await openWithNotificationWorker(context, page);
+      await watchingWith(page, { type: '3', batteryLevel: 60, alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 12);
+      await setBattery(page, 0.7, false);
+      const alert = page.getByRole('alertdialog', { name: 'Battery Above 60 %' });
+      await expect(alert).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
+      expect(await titles()).toEqual(['Battery Above 60 %']);
+      // The page goes without taking its notification down; the battery it comes back to (50 %) clears the alert.
+      await page.reload();
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      // Listed only once the end is noted: a listing while the notification is being closed can keep it listed.
+      const endings = async (): Promise<unknown[]> =>
+        ((await call(page, 'alertLog', { since: null })) as { entries: { ending: unknown }[] }).entries.map((entry) => entry.ending);
+      await expect.poll(endings).toEqual(['cleared']);
+      await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
+    });
+
+    test('takes down the notification of a test that was sounding when the page was reloaded', async ({ context, page }) => {
+      const titles = await openWithNotificationWorker(context, page);
+      const service = await serviceMapIn(page, { type: '1', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 0);
+      await call(page, 'testAlert', { service, name: 'Plug' });
+      const test = page.getByRole('alertdialog', { name: 'Charger is connected' });
+      await expect(test).toHaveAttribute('data-notification', 'shown', { timeout: 15_000 });
+      expect(await titles()).toEqual(['Test: Charger is connected']);
+      await page.reload();
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      await call(page, 'serviceStatus');
+      await expect.poll(titles, { timeout: 15_000 }).toEqual([]);
+    });
+
     test('two alerts at once keep a notification each, and stopping the one on top leaves the other up', async ({ context, page }) => {
       const titles = await openWithNotificationWorker(context, page);
-      await call(page, 'getBatteryLevel');
-      await call(
-        page,
-        'newService',
-        await serviceMapIn(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11),
-      );
+      await watchingWith(page, { type: '2', alertType: '2', soundFile: 'tone:chime', soundName: 'Chime' }, 11);
       await call(
         page,
         'newService',

@@ -26,6 +26,24 @@ function call<R>(page: Page, work: (harness: StoreHarness) => R | Promise<R>): P
   return page.evaluate(`(${work.toString()})(window.storeHarness)`) as Promise<R>;
 }
 
+/** Overwrites one service record in IndexedDB behind the store's back with bytes that are no record at all. */
+async function corruptService(page: Page, id: number): Promise<void> {
+  await page.evaluate(
+    async ([database, key]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = db.transaction('ServiceModel', 'readwrite');
+      transaction.objectStore('ServiceModel').put(new Uint8Array([12, 0, 0, 0, 99, 99]), key);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    },
+    [DATABASE, id] as const,
+  );
+}
+
 const names = (page: Page): Promise<(string | undefined)[]> => call(page, (h) => h.services().map((service) => service?.name));
 const eventKinds = (page: Page): Promise<string[]> => call(page, (h) => h.events.map((event) => event.kind));
 
@@ -109,17 +127,7 @@ test.describe('object store in the browser', () => {
       await h.flush();
     });
     await load(page);
-    await page.evaluate(async (database) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(database);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const transaction = db.transaction('ServiceModel', 'readwrite');
-      transaction.objectStore('ServiceModel').put(new Uint8Array([12, 0, 0, 0, 99, 99]), 2);
-      await new Promise((resolve) => (transaction.oncomplete = resolve));
-      db.close();
-    }, DATABASE);
+    await corruptService(page, 2);
 
     expect(await page.evaluate((directory) => window.storeHarness.open(directory), DIRECTORY)).toBe('open');
     expect(await names(page)).toEqual(['one']);
@@ -161,6 +169,31 @@ test.describe('object store in the browser', () => {
     await openStore(page);
     expect(await call(page, (h) => h.events)).toEqual([]);
     expect(await call(page, (h) => h.putService({ name: 'three' }))).toBe(3);
+  });
+
+  test('pairs every key with its record where the browser reads keys and values apart', async ({ page }) => {
+    await openStore(page);
+    await call(page, async (h) => {
+      for (const name of ['a', 'b', 'c', 'd']) await h.putService({ name });
+      await h.removeService(1);
+      await h.flush();
+    });
+    // Browsers without the request for keys and values at once take the other way.
+    await page.addInitScript(() => {
+      delete (IDBObjectStore.prototype as Partial<{ getAllRecords: unknown }>).getAllRecords;
+    });
+    await load(page);
+    await corruptService(page, 3);
+
+    expect(await page.evaluate(() => 'getAllRecords' in IDBObjectStore.prototype)).toBe(false);
+    expect(await page.evaluate((directory) => window.storeHarness.open(directory), DIRECTORY)).toBe('open');
+    expect(await call(page, (h) => h.services().map((service) => [service?.id, service?.name]))).toEqual([
+      [2, 'b'],
+      [4, 'd'],
+    ]);
+    expect(await call(page, (h) => h.events.map((event) => (event.kind === 'quarantined' ? event.key.split('/')[1] : event.kind)))).toEqual(
+      ['3'],
+    );
   });
 
   test("refuses a second tab at once and lets it take over without losing the first tab's writes", async ({ page, context }) => {

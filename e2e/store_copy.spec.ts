@@ -1,8 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { STORE_FOLDER } from '../src/app_store';
 import type { ServiceModel } from '../src/models/service_model';
@@ -14,39 +13,15 @@ import { COPY_FILE_NAME } from '../src/platform/object_store/copy_storage';
 import { copyFolderNames } from '../src/platform/object_store/opfs_copy_storage';
 import { decodeStoreCopy } from '../src/platform/object_store/store_copy';
 import type { EntityDefinition } from '../src/platform/object_store/types';
-import { PHONE } from '../scripts/chromium_setup.mjs';
 import { createServiceWith, openHome } from './fixtures/editor';
-import { withoutHouseAd } from './fixtures/house_ad';
+import { firstPage, profileBrowser } from './fixtures/profile_browser';
 import { serviceRow } from './fixtures/services';
-import { APP_PORT } from './urls';
 
 const LOST_TEXT = "The browser discarded Voltaryx's stored data after a crash. Your alert services and settings have to be set up again.";
 const RESTORED_TEXT =
   /^Voltaryx's stored data was missing, so 1 alert service and the settings were restored from its copy of .+ \d{4}, .+\.$/;
 const COPY_FOLDERS = copyFolderNames(`${WEB_DOCUMENTS_DIRECTORY}/${STORE_FOLDER}`);
 const [serviceEntity, settingEntity] = getObjectBoxModel().entities as [EntityDefinition<ServiceModel>, EntityDefinition<SettingModel>];
-
-/** A browser on a profile folder of its own, which outlives it; start it again with `launch`. */
-function profileBrowser(): { launch: () => Promise<BrowserContext>; dir: string; remove: () => void } {
-  const dir = mkdtempSync(join(tmpdir(), 'copy-profile-'));
-  const { executablePath, args = [] } = test.info().project.use.launchOptions ?? {};
-  const launch = async (): Promise<BrowserContext> => {
-    const context = await chromium.launchPersistentContext(dir, {
-      ...PHONE,
-      executablePath,
-      // Without speech: once the page has spoken to the speech daemon, closing the browser waits 30 s for it.
-      args: args.filter((arg) => arg !== '--enable-speech-dispatcher'),
-      headless: true,
-      baseURL: `http://127.0.0.1:${APP_PORT}`,
-      serviceWorkers: 'block',
-    });
-    await withoutHouseAd(context);
-    return context;
-  };
-  return { launch, dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-const firstPage = async (context: BrowserContext): Promise<Page> => context.pages()[0] ?? (await context.newPage());
 
 /** The files of the store's folder in the private file system, with their bytes; a file the store renames meanwhile is left out. */
 function copyFolder(page: Page): Promise<Record<string, number[]>> {

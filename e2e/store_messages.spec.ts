@@ -5,11 +5,7 @@ import { chooseRingtone, createServiceWith, editorTitle, nameField, openHome, sa
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow } from './fixtures/services';
 import { letStorageFill, setStorageFull } from './fixtures/storage_full';
-import { STORE_FOLDER } from '../src/app_store';
-import { WEB_DOCUMENTS_DIRECTORY } from '../src/platform/documents';
-import { databaseNameFor } from '../src/platform/object_store/indexed_db_storage';
-
-const APP_DATABASE = databaseNameFor(`${WEB_DOCUMENTS_DIRECTORY}/${STORE_FOLDER}`);
+import { spoilAppRecord } from './fixtures/unreadable_records';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -91,17 +87,7 @@ test('a message that needs reading once closes with its close button and does no
   await openHome(page);
   await createServiceWith(page, { name: 'Kept', condition: 'connected', tone: 'Bell' });
   // A stored record that cannot be read is set aside at the next start, with a message.
-  await page.evaluate(async (database) => {
-    const open = indexedDB.open(database);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error ?? new Error('the store did not open'));
-    });
-    const write = db.transaction('ServiceModel', 'readwrite');
-    write.objectStore('ServiceModel').put(new Uint8Array([12, 0, 0, 0, 99, 99]), 99);
-    await new Promise((resolve) => (write.oncomplete = resolve));
-    db.close();
-  }, APP_DATABASE);
+  await spoilAppRecord(page);
   await page.reload();
   const message = page.getByRole('alert').filter({ hasText: 'One stored record could not be read.' });
   await expect(message).toBeVisible();

@@ -47,6 +47,8 @@ async function playTest(page: Page, sound: string | RegExp): Promise<void> {
   await expect(dialog).toContainText('Voltaryx test alert');
   await expect(dialog).toContainText('Battery at 50 % (alert at 80 %)');
   await expect(dialog).toContainText('A test of “Unplug”: nothing is saved.');
+  // The typed name keeps its own direction within the host's sentence.
+  await expect(dialog.locator('.vx-host-test-note bdi')).toHaveText('Unplug');
   await expect(dialog).toContainText(sound);
   await expect(dialog.getByRole('button', { name: /Snooze/ })).toHaveCount(0);
   await expect(dialog).toHaveAttribute('data-sound', 'playing');

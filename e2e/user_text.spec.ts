@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessibleInBothSchemes } from './fixtures/axe';
 import { simulateBattery } from './fixtures/battery';
-import { chooseRingtone, modeTile, nameField, openHome, openNewEditor } from './fixtures/editor';
+import { chooseRingtone, modeTile, nameField, openHome, openNewEditor, pickAudioFile } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow } from './fixtures/services';
 import { offerAVoice } from './fixtures/speech';
@@ -31,6 +31,17 @@ test('a name with a right-to-left override cannot reorder the state shown after 
   const nameBox = await drawnName.boundingBox();
   const stateBox = await state.boundingBox();
   expect(nameBox && stateBox && stateBox.x >= nameBox.x + nameBox.width - 1).toBe(true);
+});
+
+test('the chosen sound is isolated from the label and separator before it', async ({ page }) => {
+  await openHome(page);
+  await openNewEditor(page);
+  await pickAudioFile(page, 'chime.wav');
+  const suffix = modeTile(page, 'audio').locator('.vx-tile-suffix');
+  const sound = suffix.locator('bdi');
+  await expect(sound).toHaveText(/^\/documents\/audio\/.+chime\.wav$/);
+  await expect(suffix).toHaveText(/^ - \/documents\//);
+  expect(await sound.evaluate((element) => getComputedStyle(element).unicodeBidi)).toBe('isolate');
 });
 
 test('the name and the spoken text take at most 200 and 2,000 characters, and say how many are typed', async ({ page }) => {

@@ -13,6 +13,7 @@ import { runDeletedDatabases } from './runs/deleted_databases.mjs';
 import { runDamagedCopy } from './runs/damaged_copy.mjs';
 import { runCopyKill } from './runs/copy_kill.mjs';
 import { runSaveClosed, runSaveFull, runSaveKilled } from './runs/host_copy.mjs';
+import { runBadImports, runExportImport } from './runs/export_import.mjs';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 
@@ -31,6 +32,8 @@ const RUNS = {
   savekill: (log) => runSaveKilled({ cycles: Number(process.env.FAULTS_SAVE_KILLS ?? 10), log }),
   saveclose: (log) => runSaveClosed({ cycles: Number(process.env.FAULTS_SAVE_CLOSES ?? 10), log }),
   savefull: (log) => runSaveFull({ rounds: Number(process.env.FAULTS_SAVE_FULL_ROUNDS ?? 2), log }),
+  badimport: (log) => runBadImports({ log }),
+  exportimport: (log) => runExportImport({ log }),
 };
 
 async function main() {

@@ -8,7 +8,9 @@ import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
 import { SERVICE_ENTITY_NAME, SETTING_ENTITY_NAME } from './models/store_model';
 import type { StoreEvent } from './platform/object_store';
 import { debugLog } from './helpers/debug_log';
+import { HostSync } from './providers/host_sync';
 import { tellHostAppStopped } from './providers/host_stopped';
+import { useWatchState } from './platform/state/state_scope';
 import { useUnsavedChangesWarning } from './unsaved_changes_warning';
 import './store_problems.css';
 
@@ -96,12 +98,13 @@ function WriteFailure(props: { pending: number; minimised: boolean; onToggle: ()
 
 /**
  * Tells the user about storage trouble: failed writes until they succeed, set-aside records, lost data, a lost
- * lock. The messages are bars at the top, below the title bar, so that the floating add and save buttons stay in
+ * lock, and a battery watcher whose own copy had to be filled again. The messages are bars at the top, below the title bar, so that the floating add and save buttons stay in
  * reach; only the lost lock covers the screen, because this tab has stopped.
  */
 export function StoreProblems(): ReactNode {
   const texts = useAppLocalizations();
   const [state, setState] = useState<ProblemState>(INITIAL_STATE);
+  const hostSync = useWatchState(HostSync);
 
   useEffect(
     () =>
@@ -155,6 +158,9 @@ export function StoreProblems(): ReactNode {
           closeLabel={texts.close}
           onClose={() => setState((s) => ({ ...s, quarantined: false }))}
         />
+      )}
+      {hostSync.hostCopyRefilled && (
+        <DismissibleProblem text={texts.host_copy_refilled} closeLabel={texts.close} onClose={() => hostSync.dismissHostCopyRefilled()} />
       )}
     </div>
   );

@@ -33,7 +33,13 @@ async function newHost(count: number): Promise<WebHost> {
       watch: () => Promise.reject(new Error('no battery in the benchmark')),
     },
     clock: systemClock,
-    presenter: { present: () => ({ close: () => undefined }), showMissed: () => undefined, dismissMissed: () => undefined },
+    presenter: {
+      present: () => ({ close: () => undefined }),
+      showMissed: () => undefined,
+      dismissMissed: () => undefined,
+      dismissLeftAlert: () => undefined,
+      dismissLeftTest: () => undefined,
+    },
     ui: { chooseRingtone: async () => null, canSpeak: async () => false, requestNotificationPermission: () => undefined },
     pages: await LockPagePresence.enter(databaseName(count)),
   });

@@ -375,26 +375,47 @@ async function copyTimes(count: number): Promise<CopyTimings> {
   return { encodeMs: median(encodes), writeMs: median(writes), bytes: bytes.length };
 }
 
-/** After a reload: the app's store opened again (all records read and verified) against reading everything back. */
-async function reopen(count: number): Promise<Partial<Record<Variant, number>>> {
-  const storeStart = performance.now();
+/** The app's store opened again after a reload (all records read and verified); the time, checked to hold them all. */
+async function reopenStore(count: number): Promise<number> {
+  const start = performance.now();
   const store = await openStore(getObjectBoxModel(), storeDirectory(count));
-  const storeMs = performance.now() - storeStart;
+  const ms = performance.now() - start;
   const held = store.box(ServiceModel).getAll().length;
   if (held !== count) throw new Error(`the reopened store holds ${held} services, expected ${count}`);
+  return ms;
+}
 
-  const idbStart = performance.now();
+/** IndexedDB used directly, every service read back and parsed; the time, checked to hold them all. */
+async function reopenIndexedDb(count: number): Promise<number> {
+  const start = performance.now();
   const database = await openIdb(idbName(count));
   const read = await idbReadAll(database);
-  const idbMs = performance.now() - idbStart;
+  const ms = performance.now() - start;
   database.close();
   if (read.length !== count) throw new Error(`IndexedDB holds ${read.length} services, expected ${count}`);
+  return ms;
+}
+
+/**
+ * After a reload: the app's store opened again against reading everything back. `storeFirst` picks which of the
+ * two reads the database first after the reload, so that alternating runs share out what the first one pays.
+ */
+async function reopen(count: number, storeFirst = true): Promise<Partial<Record<Variant, number>>> {
+  let store: number;
+  let indexedDb: number;
+  if (storeFirst) {
+    store = await reopenStore(count);
+    indexedDb = await reopenIndexedDb(count);
+  } else {
+    indexedDb = await reopenIndexedDb(count);
+    store = await reopenStore(count);
+  }
 
   const localStart = performance.now();
   const local = localReadAll();
   const localMs = performance.now() - localStart;
   if (local.length !== count) throw new Error(`localStorage holds ${local.length} services, expected ${count}`);
-  return { store: storeMs, indexedDb: idbMs, localStorage: localMs };
+  return { store, indexedDb, localStorage: localMs };
 }
 
 const storeBench = { run, reopen, copyTimes, crossOriginIsolated: () => globalThis.crossOriginIsolated };

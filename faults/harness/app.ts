@@ -10,6 +10,7 @@ import type { ChannelTransport, TransportReply } from '../../src/platform/channe
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel } from '../../src/providers/host_channel';
 import { readSavedHostServices } from '../../host/web/storage/indexeddb_host_storage';
+import { backupTools } from './backup_tools';
 
 type ServiceFields = Partial<ServiceModel>;
 
@@ -104,6 +105,7 @@ const harness = {
     return writing?.error;
   },
   writingError: (): string | undefined => writing?.error,
+  ...backupTools,
 };
 
 export type FaultAppHarness = typeof harness;

@@ -35,3 +35,8 @@ export class HostFailure extends Error {
 
 /** The value kinds the host receives and replies with. */
 export type HostValue = null | boolean | number | string | HostValue[] | { [key: string]: HostValue };
+
+/** The message of a thrown value, for a reply's text or the console. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -37,6 +37,13 @@ export interface MissedAlert {
 /** Shows alerts: dialog, notification and sound in a browser; a recorder in tests. */
 export interface AlertPresenter {
   present(request: AlertRequest): AlertSession;
+  /**
+   * Takes down the system notification of the alert of `serviceId` that a page which went away left up (the
+   * alert ended in another page); an alert shown in this page takes its own down when it closes.
+   */
+  dismissLeftAlert(serviceId: number): void;
+  /** Takes down the notification of a test that a page which went left up: a test never outlives its page. */
+  dismissLeftTest(): void;
   /** Leaves a notification for an alert that nobody answered, in place of its own. */
   showMissed(missed: MissedAlert): void;
   /** Takes down the notifications of the missed alerts with these log entries, where they are still shown. */

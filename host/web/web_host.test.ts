@@ -9,7 +9,9 @@ import { MemoryHostStorage } from './testing/memory_host_storage';
 import { MemoryPages } from './testing/memory_pages';
 import { RecordingPresenter } from './testing/recording_presenter';
 import { inTimeZone } from './testing/time_zone';
-import { HOST_CHANNEL, HostProblem, WAKE_CHECK_MS, WebHost } from './web_host';
+import { HostProblem } from './saved_copy';
+import { WAKE_CHECK_MS } from './rules/wake_schedule';
+import { HOST_CHANNEL, WebHost } from './web_host';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const MINUTE = 60_000;
@@ -495,6 +497,34 @@ describe('alert log', () => {
     expect([...next.presenter.missed.keys()]).toEqual([1]);
   });
 
+  it.each<[string, (device: Device) => void, string, number[]]>([
+    ['the level moved back meanwhile', (device) => device.battery.setSilently({ level: 70, charging: false }), 'cleared', [1]],
+    ['its time ran out meanwhile', (device) => device.clock.jump(2 * MINUTE), 'unanswered', []],
+  ])(
+    'takes down the notification a page that went left up when %s, unless a missed one replaces it',
+    async (_case, meanwhile, ending, leftDismissed) => {
+      const { device, page } = await alerted(new Device({ level: 85, charging: false }));
+      page.host.dispose();
+      meanwhile(device);
+      const next = await device.open();
+      await settle();
+      expect(next.shown()).toEqual([]);
+      expect((await logOf(next)).entries[0]).toMatchObject({ ending });
+      expect(next.presenter.leftDismissed).toEqual(leftDismissed);
+    },
+  );
+
+  it('leaves the notification to the page that took the alert over and shows it itself', async () => {
+    const { device, page } = await alerted(new Device({ level: 85, charging: false }));
+    page.host.dispose();
+    const next = await device.open();
+    await settle();
+    expect(next.shown()).toEqual([1]);
+    await next.press(1, 'stop');
+    await settle();
+    expect(next.presenter.leftDismissed).toEqual([]);
+  });
+
   it('takes the missed notification down once the user has seen it', async () => {
     const { device, page } = await alerted();
     await device.advance(MINUTE);
@@ -601,6 +631,16 @@ describe('test alert', () => {
     expect(page.presenter.test?.test?.name).toBe('Again');
     await device.advance(MINUTE);
     expect(page.presenter.test).toBeNull();
+  });
+
+  it('takes down, once it has started, the notification of a test that an earlier page left up', async () => {
+    const device = new Device();
+    const page = await device.open();
+    await page.call('testAlert', test());
+    page.host.dispose();
+    const next = await device.open();
+    await next.call('serviceStatus');
+    expect(next.presenter.leftTestsDismissed).toBe(1);
   });
 
   it('answers null with true, so the application can tell that tests are offered', async () => {

@@ -56,9 +56,18 @@ describe('English text table', () => {
 
   it('holds a text for every plain entry and writes its value into every entry that takes one', () => {
     for (const [key, text] of Object.entries(table)) expect(text, key).toMatch(/\S/);
-    // store_restored takes a record of several values; it has cases of its own below.
+    // These take records, dates or lists; they have cases of their own below.
+    const ownCases = [
+      'store_restored',
+      'export_done',
+      'import_refused',
+      'import_done',
+      'import_preview_made',
+      'import_preview_missing',
+      'import_merge_hint',
+    ];
     const withValue = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter(
-      (key) => key !== 'constructor' && key !== 'store_restored',
+      (key) => key !== 'constructor' && !ownCases.includes(key),
     );
     expect(withValue).toEqual(expect.arrayContaining(['if_above', 'if_below']));
     for (const key of withValue) {
@@ -94,6 +103,53 @@ describe('English text table', () => {
     ],
   ])('tells in one sentence what a restore brought back and from when: %o', (restored, text) => {
     expect(table.store_restored(restored).replace(/\u202f/g, ' ')).toBe(text);
+  });
+
+  it.each([
+    [{ services: 3, settings: true, audioFiles: 2, missingAudio: [] }, 'Exported 3 alert services, the settings and 2 audio files.'],
+    [
+      { services: 1, settings: true, audioFiles: 0, missingAudio: [{ name: 'ring.wav', services: ['Wake', 'Unplug'] }] },
+      'Exported 1 alert service, the settings and no audio files. 1 audio file was missing and is not in the file: ring.wav (used by Wake and Unplug).',
+    ],
+  ])('tells what an export holds and which audio files it lacks: %o', (summary, text) => {
+    expect(table.export_done(summary)).toBe(text);
+  });
+
+  it.each([
+    [
+      { mode: 'replace', added: 2, settingsReplaced: true, audioFiles: 1, skipped: [] },
+      'Imported 2 alert services and 1 audio file; the settings were replaced.',
+    ],
+    [
+      { mode: 'merge', added: 1, settingsReplaced: false, audioFiles: 0, skipped: ['Plugged in'] },
+      'Added 1 alert service; your settings stay as they were. Left out, as a service for that charger change is there already: Plugged in.',
+    ],
+  ] as const)('tells what an import did: %o', (summary, text) => {
+    expect(table.import_done(summary)).toBe(text);
+  });
+
+  it.each([
+    [{ kind: 'damaged' }, 'This file is damaged or incomplete. Nothing was changed.'],
+    [
+      { kind: 'unknown_version', version: 3 },
+      'This file was made by a newer Voltaryx (format version 3) and cannot be imported here. Nothing was changed.',
+    ],
+    [
+      { kind: 'too_large', fileMb: 100, audioMb: 20 },
+      'This file is too large to import: at most 100 MB, and 20 MB for each audio file. Nothing was changed.',
+    ],
+    [{ kind: 'audio_not_playable', name: 'x.mp3' }, 'The audio file "x.mp3" in this file cannot be played. Nothing was changed.'],
+  ] as const)('refuses an import file in words that say nothing was changed: %o', (refusal, text) => {
+    expect(table.import_refused(refusal)).toBe(text);
+  });
+
+  it('describes an import file before it is imported', () => {
+    expect(table.import_preview_made(copiedAt, '0.1.0').replace(/\u202f/g, ' ')).toBe('Exported May 14, 2026, 2:05 PM by Voltaryx 0.1.0.');
+    expect(table.import_preview_missing(['a.wav', 'b.mp3'])).toMatch(/^Missing when it was exported, so not in it: a\.wav, b\.mp3\./);
+    expect(table.import_merge_hint([])).toBe("The file's alert services are added to yours; your settings stay as they are.");
+    expect(table.import_merge_hint(['Plugged in'])).toMatch(
+      / Left out, as you have a service for that charger change already: Plugged in\.$/,
+    );
   });
 
   it('writes the lower threshold the same way', () => {

@@ -156,13 +156,15 @@ export abstract class AppLocalizations {
   abstract age_days(days: number): string;
   /** Web only: what the web cannot do. */
   abstract readonly battery_web_limit: string;
-  abstract battery_reading_failed(reason: string): string;
+  abstract readonly battery_reading_failed: string;
   /** The button that shows or hides the history chart. */
   abstract readonly battery_history: string;
   abstract readonly battery_history_loading: string;
-  abstract battery_history_failed(reason: string): string;
+  abstract readonly battery_history_failed: string;
+  /** The chart's code could not be loaded (offline before it was ever kept, say). */
+  abstract readonly battery_chart_failed: string;
   /** The host says its history may lack readings. */
-  abstract battery_history_incomplete(reason: string): string;
+  abstract readonly battery_history_incomplete: string;
   abstract readonly battery_history_empty: string;
   /** Summary of the day for screen readers: the first and last level, the lowest and the highest. */
   abstract battery_history_levels(first: number, last: number, lowest: number, highest: number): string;
@@ -181,7 +183,10 @@ export abstract class AppLocalizations {
   /** The bedside view's Stop button: visible text and its full name. */
   abstract readonly vigil_stop: string;
   abstract readonly vigil_stop_name: string;
-  abstract vigil_failed(reason: string): string;
+  /** The browser refused to keep the screen on. */
+  abstract readonly vigil_failed: string;
+  /** The bedside view's code could not be loaded; the screen is still kept on. */
+  abstract readonly vigil_view_failed: string;
   /** The browser let go of the screen (power saving, say) and it could not be kept on again. */
   abstract readonly vigil_lost: string;
 
@@ -239,6 +244,8 @@ export abstract class AppLocalizations {
   abstract readonly host_sync_unreachable: string;
   /** There is no host on this device. */
   abstract readonly host_sync_missing: string;
+  /** Told once: the host could not read its own saved copy, and was given the services again. */
+  abstract readonly host_copy_refilled: string;
 
   // Storage message bar.
   /** How many changes wait to be saved; shown with the failed-writes message. */
@@ -295,6 +302,79 @@ export abstract class AppLocalizations {
   abstract readonly test_needs_text: string;
   abstract readonly test_needs_mode: string;
   abstract readonly test_failed: string;
+
+  // Export and import (settings).
+  abstract readonly backup_title: string;
+  abstract readonly backup_hint: string;
+  abstract readonly export_button: string;
+  /** The export button's accessible name. */
+  abstract readonly export_button_name: string;
+  abstract readonly import_button: string;
+  /** The import button's accessible name. */
+  abstract readonly import_button_name: string;
+  /** What the export file holds, and the audio files that were missing and are not in it. */
+  abstract export_done(summary: ExportSummary): string;
+  abstract export_failed(reason: string): string;
+  abstract readonly import_checking: string;
+  /** Why a chosen file is not imported; every such message says that nothing was changed. */
+  abstract import_refused(refusal: ImportRefusal): string;
+  abstract readonly import_preview_title: string;
+  /** When and by which version the file was exported. */
+  abstract import_preview_made(exportedAt: Date, appVersion: string): string;
+  /** What the file holds. */
+  abstract import_preview_holds(services: number, settings: boolean, audioFiles: number): string;
+  abstract readonly import_preview_services: string;
+  /** The services of a long list not shown by name. */
+  abstract import_preview_more(count: number): string;
+  /** The audio files that were missing when the file was exported. */
+  abstract import_preview_missing(names: readonly string[]): string;
+  abstract readonly import_replace: string;
+  /** What replacing does, with how many services are there now. */
+  abstract import_replace_hint(current: number): string;
+  abstract readonly import_merge: string;
+  /** What merging does, with the file's services it leaves out (a charger type already taken). */
+  abstract import_merge_hint(skipped: readonly string[]): string;
+  abstract readonly import_cancel: string;
+  /** What the import did. */
+  abstract import_done(summary: ImportSummary): string;
+  abstract readonly import_not_stored: string;
+  abstract import_failed(reason: string): string;
+}
+
+/** What an export put in its file, for its message. */
+export interface ExportSummary {
+  readonly services: number;
+  readonly settings: boolean;
+  readonly audioFiles: number;
+  /** Audio files that services name but that were not there: each name, with the names of those services. */
+  readonly missingAudio: readonly { readonly name: string; readonly services: readonly string[] }[];
+}
+
+/** Why an export file is refused. */
+export type ImportRefusal =
+  /** The chosen file could not be read at all. */
+  | { readonly kind: 'unreadable' }
+  /** Not a zip, or a zip that is not an export of this app. */
+  | { readonly kind: 'not_export' }
+  /** A zip whose structure, sizes or checksums do not hold: truncated or damaged. */
+  | { readonly kind: 'damaged' }
+  /** An export in a format version this app does not know (a newer app made it). */
+  | { readonly kind: 'unknown_version'; readonly version: number }
+  /** Over a limit: the file, its content or one audio file. */
+  | { readonly kind: 'too_large'; readonly fileMb: number; readonly audioMb: number }
+  /** A stored record the record verifier refuses, or that is not what its box may hold. */
+  | { readonly kind: 'bad_record' }
+  /** An audio file that the browser cannot play. */
+  | { readonly kind: 'audio_not_playable'; readonly name: string };
+
+/** What an import did, for its message. */
+export interface ImportSummary {
+  readonly mode: 'replace' | 'merge';
+  readonly added: number;
+  readonly settingsReplaced: boolean;
+  readonly audioFiles: number;
+  /** Names of the file's services left out: their charger type was taken. */
+  readonly skipped: readonly string[];
 }
 
 /** What a restore from the store's second copy brought back, for its message. */

@@ -1,4 +1,4 @@
-import type { AppLocalizations, RestoredData } from './app_localizations';
+import type { AppLocalizations, ExportSummary, ImportRefusal, ImportSummary, RestoredData } from './app_localizations';
 
 /**
  * The English text table.
@@ -134,20 +134,14 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly battery_web_limit = 'Alerts come only while Voltaryx is open.';
 
-  battery_reading_failed(reason: string): string {
-    return `The battery reading is not available: ${reason}`;
-  }
+  readonly battery_reading_failed = 'The battery reading is not available right now. Voltaryx keeps trying.';
 
   readonly battery_history = 'Last 24 hours';
   readonly battery_history_loading = 'Loading the chart…';
 
-  battery_history_failed(reason: string): string {
-    return `The history could not be shown: ${reason}`;
-  }
-
-  battery_history_incomplete(reason: string): string {
-    return `Some readings may be missing: ${reason}`;
-  }
+  readonly battery_history_failed = 'The battery history could not be read right now.';
+  readonly battery_chart_failed = 'The chart could not be loaded. Reopen Voltaryx while online to see it.';
+  readonly battery_history_incomplete = 'Some readings may be missing: they could not be saved.';
 
   readonly battery_history_empty = 'No readings in the last 24 hours.';
 
@@ -174,9 +168,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly vigil_stop = 'Stop';
   readonly vigil_stop_name = 'Stop keeping the screen on';
 
-  vigil_failed(reason: string): string {
-    return `The screen cannot be kept on: ${reason}`;
-  }
+  readonly vigil_failed = 'The screen cannot be kept on: this browser did not allow it.';
+  readonly vigil_view_failed = 'The bedside view could not be loaded. The screen is still kept on.';
 
   readonly vigil_lost = 'The browser let the screen go dark, and it could not be kept on again.';
 
@@ -192,7 +185,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     const serviceText = `${services} alert ${services === 1 ? 'service' : 'services'}`;
     const what = services > 0 && settings ? `${serviceText} and the settings` : services > 0 ? serviceText : 'the settings';
     const verb = services === 1 && !settings ? 'was' : 'were';
-    const when = new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(copiedAt);
+    const when = formatWhen(copiedAt);
     const rest = complete ? '' : '; changes made after that could not be recovered';
     return `Voltaryx's stored data was missing, so ${what} ${verb} restored from its copy of ${when}${rest}.`;
   }
@@ -226,6 +219,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly host_sync_refused = 'Alerts may not fire: the battery watcher did not take your services. Retrying.';
   readonly host_sync_unreachable = 'Alerts may not fire: the battery watcher does not answer. Retrying.';
   readonly host_sync_missing = 'Alerts may not fire: there is no battery watcher on this device.';
+  readonly host_copy_refilled = "The battery watcher's own copy could not be read, so it was filled again from your services.";
 
   store_changes_waiting(count: number): string {
     return count === 1 ? '1 change waits to be saved.' : `${count} changes wait to be saved.`;
@@ -288,4 +282,124 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly test_needs_text = 'Type the text to speak to test this alert.';
   readonly test_needs_mode = 'Choose how the alert plays to test it.';
   readonly test_failed = 'The test alert could not be played.';
+
+  readonly backup_title = 'Export and import';
+  readonly backup_hint = 'One file with your alert services, settings and audio files, for a new phone or browser.';
+  readonly export_button = 'Export';
+  readonly export_button_name = 'Export alert services and settings to a file';
+  readonly import_button = 'Import';
+  readonly import_button_name = 'Import alert services and settings from a file';
+
+  export_done({ services, settings, audioFiles, missingAudio }: ExportSummary): string {
+    const parts = [countOf(services, 'alert service', 'alert services')];
+    if (settings) parts.push('the settings');
+    parts.push(countOf(audioFiles, 'audio file', 'audio files'));
+    const saved = `Exported ${listed(parts)}.`;
+    if (missingAudio.length === 0) return saved;
+    const missing = missingAudio.map((file) => `${file.name} (used by ${listed(file.services)})`);
+    const count = missingAudio.length === 1 ? '1 audio file was missing and is' : `${missingAudio.length} audio files were missing and are`;
+    return `${saved} ${count} not in the file: ${missing.join('; ')}.`;
+  }
+
+  export_failed(reason: string): string {
+    return `The export could not be made: ${reason}`;
+  }
+
+  readonly import_checking = 'Checking the file…';
+
+  import_refused(refusal: ImportRefusal): string {
+    return `${refusalText(refusal)} Nothing was changed.`;
+  }
+
+  readonly import_preview_title = 'Import this file?';
+
+  import_preview_made(exportedAt: Date, appVersion: string): string {
+    return `Exported ${formatWhen(exportedAt)} by Voltaryx ${appVersion}.`;
+  }
+
+  import_preview_holds(services: number, settings: boolean, audioFiles: number): string {
+    const parts = [countOf(services, 'alert service', 'alert services')];
+    if (settings) parts.push('the settings');
+    parts.push(countOf(audioFiles, 'audio file', 'audio files'));
+    return `It holds ${listed(parts)}.`;
+  }
+
+  readonly import_preview_services = 'Alert services in the file';
+
+  import_preview_more(count: number): string {
+    return `and ${count} more`;
+  }
+
+  import_preview_missing(names: readonly string[]): string {
+    return `Missing when it was exported, so not in it: ${names.join(', ')}. Those services stay silent until you pick a file for them.`;
+  }
+
+  readonly import_replace = 'Replace my data';
+
+  import_replace_hint(current: number): string {
+    return `Your ${countOf(current, 'alert service', 'alert services')} and your settings are replaced by the file's.`;
+  }
+
+  readonly import_merge = 'Add to my data';
+
+  import_merge_hint(skipped: readonly string[]): string {
+    const added = "The file's alert services are added to yours; your settings stay as they are.";
+    if (skipped.length === 0) return added;
+    return `${added} Left out, as you have a service for that charger change already: ${skipped.join(', ')}.`;
+  }
+
+  readonly import_cancel = 'Cancel';
+
+  import_done({ mode, added, settingsReplaced, audioFiles, skipped }: ImportSummary): string {
+    const services = countOf(added, 'alert service', 'alert services');
+    const audio = audioFiles > 0 ? ` and ${countOf(audioFiles, 'audio file', 'audio files')}` : '';
+    const first =
+      mode === 'replace'
+        ? `Imported ${services}${audio}; ${settingsReplaced ? 'the settings were replaced' : 'the settings stay as they were'}.`
+        : `Added ${services}${audio}; your settings stay as they were.`;
+    return skipped.length === 0
+      ? first
+      : `${first} Left out, as a service for that charger change is there already: ${skipped.join(', ')}.`;
+  }
+
+  readonly import_not_stored = 'The audio files could not be stored in the app. Nothing was changed.';
+
+  import_failed(reason: string): string {
+    return `The import could not be finished: ${reason}`;
+  }
+}
+
+/** "1 audio file", "3 audio files", "no audio files". */
+function countOf(count: number, one: string, many: string): string {
+  if (count === 0) return `no ${many}`;
+  return count === 1 ? `1 ${one}` : `${count} ${many}`;
+}
+
+/** "a", "a and b", "a, b and c". */
+function listed(parts: readonly string[]): string {
+  if (parts.length <= 1) return parts.join('');
+  return `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1] ?? ''}`;
+}
+
+function formatWhen(at: Date): string {
+  return new Intl.DateTimeFormat('en', { dateStyle: 'medium', timeStyle: 'short' }).format(at);
+}
+
+function refusalText(refusal: ImportRefusal): string {
+  switch (refusal.kind) {
+    case 'unreadable':
+      return 'This file could not be read.';
+    case 'not_export':
+      return 'This file is not a Voltaryx export.';
+    case 'damaged':
+      return 'This file is damaged or incomplete.';
+    case 'unknown_version':
+      return `This file was made by a newer Voltaryx (format version ${refusal.version}) and cannot be imported here.`;
+    case 'too_large':
+      return `This file is too large to import: at most ${refusal.fileMb} MB, and ${refusal.audioMb} MB for each audio file.`;
+    case 'bad_record':
+      return 'This file holds an alert service or setting that cannot be read.';
+    case 'audio_not_playable':
+      return `The audio file "${refusal.name}" in this file cannot be played.`;
+  }
 }

@@ -129,6 +129,14 @@ function assign<T, K extends keyof T>(object: T, key: K, value: T[K] | undefined
 export const SERVICE_ENTITY_NAME = 'ServiceModel';
 export const SETTING_ENTITY_NAME = 'SettingModel';
 
+/** Both models keep their id in the field `id`. */
+const ID_FIELD = {
+  getId: (object: { id?: number }): number | undefined => object.id,
+  setId: (object: { id?: number }, id: number): void => {
+    object.id = id;
+  },
+} as const;
+
 const serviceEntity: EntityDefinition<ServiceModel> = {
   name: SERVICE_ENTITY_NAME,
   id: 1,
@@ -139,10 +147,7 @@ const serviceEntity: EntityDefinition<ServiceModel> = {
   entityClass: ServiceModel,
   write: writeService,
   read: readService,
-  getId: (object) => object.id,
-  setId: (object, id) => {
-    object.id = id;
-  },
+  ...ID_FIELD,
 };
 
 const settingEntity: EntityDefinition<SettingModel> = {
@@ -155,10 +160,7 @@ const settingEntity: EntityDefinition<SettingModel> = {
   entityClass: SettingModel,
   write: writeSetting,
   read: readSetting,
-  getId: (object) => object.id,
-  setId: (object, id) => {
-    object.id = id;
-  },
+  ...ID_FIELD,
 };
 
 /** The model the object store is opened with: both entities with their ids, uids and codecs. */

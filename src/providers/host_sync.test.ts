@@ -5,7 +5,7 @@ import { SettingModel } from '../models/settingModel';
 import { MethodChannel } from '../platform/channel/method_channel';
 import { FakeHost } from '../platform/channel/testing/fake_host';
 import { HOST_CHANNEL_NAME, hostChannel, idMap, replaceAllMap, serviceMap, settingsMap, type HostMethods } from './host_channel';
-import { HostSync, sendToHost, type HostCopy } from './host_sync';
+import { HostSync, sendToHost, syncHostNow, type HostCopy } from './host_sync';
 
 const RETRY = { initialMs: 1_000, maxMs: 8_000 };
 
@@ -55,15 +55,59 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("the host's lost copy", () => {
+  const healthy = { ok: true, problem: null, message: null };
+  const refilled = { ok: true, problem: 'COPY_SET_ASIDE', message: 'record 3 kept aside' };
+
+  it.each([
+    ['says so once when the host had set its copy aside', (fake: FakeHost) => fake.reply('hostHealth', refilled), true],
+    ['says nothing when the host is healthy', (fake: FakeHost) => fake.reply('hostHealth', healthy), false],
+    ['says nothing for another problem code', (fake: FakeHost) => fake.reply('hostHealth', { ...refilled, problem: 'OTHER' }), false],
+    ['says nothing to a host without "hostHealth"', (fake: FakeHost) => fake.notImplemented('hostHealth'), false],
+    ['says nothing when "hostHealth" fails', (fake: FakeHost) => fake.fail('hostHealth'), false],
+    ['says nothing for a malformed reply', (fake: FakeHost) => fake.reply('hostHealth', { ok: 'yes' }), false],
+  ] as const)('%s', async (_case, answer, told) => {
+    host.reply('replaceAll', true);
+    answer(host);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(sync.hostCopyRefilled).toBe(told);
+    expect(notices).toBe(told ? 1 : 0);
+    expect(sync.problem).toBeUndefined();
+  });
+
+  it('asks only after a sync reached the host, and only once in the run', async () => {
+    host.fail('replaceAll', 'STORAGE_FAILED').reply('hostHealth', refilled);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.callsOf('hostHealth')).toHaveLength(0);
+    expect(sync.hostCopyRefilled).toBe(false);
+
+    host.reply('replaceAll', true);
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.callsOf('hostHealth')).toHaveLength(1);
+    expect(sync.hostCopyRefilled).toBe(true);
+
+    sync.dismissHostCopyRefilled();
+    expect(sync.hostCopyRefilled).toBe(false);
+    sync.callFailed('updateSetting', settingsMap(setting), new Error('lost'));
+    await vi.advanceTimersByTimeAsync(RETRY.initialMs);
+    expect(host.callsOf('replaceAll')).toHaveLength(3);
+    expect(host.callsOf('hostHealth')).toHaveLength(1);
+    expect(sync.hostCopyRefilled).toBe(false);
+  });
+});
+
 describe('bringing the host in line at start', () => {
-  it('sends every stored service and the settings in one "replaceAll", and nothing else', async () => {
+  it('sends every stored service and the settings in one "replaceAll", then asks how the host is, and nothing else', async () => {
     host.reply('replaceAll', true);
     sync.start();
     sync.start();
     await vi.advanceTimersByTimeAsync(0);
 
     expect(host.argumentsOf('replaceAll')).toEqual([replaceAllMap(stored, setting)]);
-    expect(methods()).toEqual(['replaceAll']);
+    expect(methods()).toEqual(['replaceAll', 'hostHealth']);
     expect(sync.problem).toBeUndefined();
     expect(notices).toBe(0);
   });
@@ -73,7 +117,7 @@ describe('bringing the host in line at start', () => {
     sync.start();
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(methods()).toEqual(['replaceAll', 'updateSetting', 'updateService', 'updateService', 'deActiveService']);
+    expect(methods()).toEqual(['replaceAll', 'updateSetting', 'updateService', 'updateService', 'deActiveService', 'hostHealth']);
     expect(host.argumentsOf('updateSetting')).toEqual([settingsMap(setting)]);
     expect(host.argumentsOf('updateService')).toEqual([serviceMap(stored[0] ?? {}, 1), serviceMap(stored[1] ?? {}, 4)]);
     expect(host.argumentsOf('deActiveService')).toEqual([idMap(4)]);
@@ -204,6 +248,38 @@ describe('re-sending the single calls', () => {
     sync.callFailed('updateSetting', settingsMap(setting), new Error('lost'));
     await vi.advanceTimersByTimeAsync(RETRY.initialMs);
     expect(host.callsOf('deleteService')).toEqual([]);
+  });
+});
+
+describe('the whole truth asked for (an import)', () => {
+  it('goes at once, and once more after a sync that was on its way', async () => {
+    host.reply('replaceAll', true);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    stored = [new ServiceModel({ id: 7, type: '3', batteryLevel: 90, alertType: '3', isActive: true })];
+    syncHostNow([1, 4]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.argumentsOf('replaceAll')).toHaveLength(2);
+    expect(host.argumentsOf('replaceAll')[1]).toEqual(replaceAllMap(stored, setting));
+
+    const release = host.hold('replaceAll', true);
+    syncHostNow();
+    syncHostNow();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.callsOf('replaceAll')).toHaveLength(4);
+  });
+
+  it('tells a host without "replaceAll" of each service that went', async () => {
+    host.notImplemented('replaceAll');
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    host.calls.length = 0;
+    stored = [new ServiceModel({ id: 7, type: '3', batteryLevel: 90, alertType: '3', isActive: true })];
+    syncHostNow([1, 4]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(methods()).toEqual(['updateSetting', 'updateService', 'deleteService', 'deleteService']);
+    expect(host.argumentsOf('deleteService')).toEqual([idMap(1), idMap(4)]);
   });
 });
 

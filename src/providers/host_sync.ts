@@ -6,7 +6,16 @@ import { ChannelCallError, MethodNotImplementedError } from '../platform/channel
 import type { MethodChannel } from '../platform/channel/method_channel';
 import type { ChannelValue, MethodArguments } from '../platform/channel/types';
 import { ChangeNotifier } from '../platform/state/change_notifier';
-import { hostChannel, idMap, replaceAllMap, serviceMap, settingsMap, type HostMethod, type HostMethods } from './host_channel';
+import {
+  hostChannel,
+  idMap,
+  readHostHealthReply,
+  replaceAllMap,
+  serviceMap,
+  settingsMap,
+  type HostMethod,
+  type HostMethods,
+} from './host_channel';
 
 /** Why the host does not hold what the store holds, in words the status card can tell the user. */
 export type HostSyncProblem =
@@ -49,6 +58,9 @@ export type UnawaitedHostMethod = Extract<
   'newService' | 'updateService' | 'deleteService' | 'reActiveService' | 'deActiveService' | 'updateSetting'
 >;
 
+/** The "hostHealth" problem of a host whose saved copy could not be read: it went on without the unreadable part. */
+const COPY_SET_ASIDE = 'COPY_SET_ASIDE';
+
 /** How the host is brought in line: one "replaceAll", or today's single calls re-sent. */
 type SyncRoute = 'replaceAll' | 'resend';
 
@@ -80,6 +92,17 @@ type FailureReport = (method: UnawaitedHostMethod, argument: ChannelValue | unde
 
 /** Where the application's unawaited host calls report their failures: the started sync, if any. */
 let reportFailure: FailureReport | undefined;
+/** The started sync's way to send the whole truth now, if a sync has started. */
+let wholeTruthNow: ((deleted: readonly number[]) => void) | undefined;
+
+/**
+ * The store changed more than single calls can say (an import replaced or added services): the running host sync
+ * sends the host the whole truth now. `deleted` names the services removed, which a host without "replaceAll" is
+ * told of one by one. Before the sync has started there is nothing to do: its first sync carries the change.
+ */
+export function syncHostNow(deleted: readonly number[] = []): void {
+  wholeTruthNow?.(deleted);
+}
 
 /**
  * Sends a host call whose reply nobody waits for. The reply goes to `onReply`; a failure is logged to the debug
@@ -103,7 +126,8 @@ export function sendToHost<K extends UnawaitedHostMethod>(
  * failed, it sends the whole truth: "replaceAll" where the host has it, else every service and the settings again
  * through the single calls. A failed sync is tried again with growing waits for as long as the page is open; a
  * sync reads the store when it sends, so it carries every change made while it waited. Observable: `problem`
- * tells why the host may not alert as the store says, until a sync succeeds.
+ * tells why the host may not alert as the store says, until a sync succeeds; `hostCopyRefilled` says once that
+ * the host had lost its own copy and the first sync filled it again.
  */
 export class HostSync extends ChangeNotifier {
   private readonly options: HostSyncOptions;
@@ -113,13 +137,18 @@ export class HostSync extends ChangeNotifier {
   private syncing = false;
   /** A call failed while a sync was on its way: the sync may not carry that change, so another one follows. */
   private failedDuringSync = false;
+  /** The whole truth was asked for while a sync was on its way: another one follows it at once. */
+  private syncAgain = false;
   /** Failures since the host was last in line: failed syncs, and a failed call that found no sync waiting. */
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private currentProblem: HostSyncProblem | undefined;
+  private healthAsked = false;
+  private refilled = false;
   /** Ids whose "deleteService" failed: the single calls cannot say "forget everything else", so these are sent again. */
   private readonly undeleted = new Set<number>();
   private readonly report: FailureReport = (method, argument, error) => this.callFailed(method, argument, error);
+  private readonly wholeTruth = (deleted: readonly number[]): void => this.syncNow(deleted);
 
   constructor(options: HostSyncOptions = appHostSyncOptions()) {
     super();
@@ -131,11 +160,23 @@ export class HostSync extends ChangeNotifier {
     return this.currentProblem;
   }
 
+  /** True, until dismissed, when the host could not read its saved copy and the sync gave it the services again. */
+  get hostCopyRefilled(): boolean {
+    return this.refilled;
+  }
+
+  dismissHostCopyRefilled(): void {
+    if (!this.refilled) return;
+    this.refilled = false;
+    this.notifyListeners();
+  }
+
   /** The first sync, and from now on the failures of unawaited host calls are taken in. */
   start(): void {
     if (this.started || this.ended) return;
     this.started = true;
     reportFailure = this.report;
+    wholeTruthNow = this.wholeTruth;
     void this.sync();
   }
 
@@ -143,6 +184,7 @@ export class HostSync extends ChangeNotifier {
   stop(): void {
     this.ended = true;
     if (reportFailure === this.report) reportFailure = undefined;
+    if (wholeTruthNow === this.wholeTruth) wholeTruthNow = undefined;
     this.cancelRetry();
   }
 
@@ -167,10 +209,24 @@ export class HostSync extends ChangeNotifier {
     this.scheduleRetry();
   }
 
+  /** Sends the whole truth now (after the sync on its way, if any), whatever the wait for a retry. */
+  syncNow(deleted: readonly number[] = []): void {
+    if (this.ended) return;
+    for (const id of deleted) this.undeleted.add(id);
+    if (!this.started) return;
+    if (this.syncing) {
+      this.syncAgain = true;
+      return;
+    }
+    this.cancelRetry();
+    void this.sync();
+  }
+
   private async sync(): Promise<void> {
     if (this.isStopped()) return;
     this.syncing = true;
     this.failedDuringSync = false;
+    this.syncAgain = false;
     let failure: HostSyncProblem | undefined;
     try {
       await this.bringInLine();
@@ -180,6 +236,10 @@ export class HostSync extends ChangeNotifier {
     }
     this.syncing = false;
     if (this.isStopped()) return;
+    if (this.syncAgain) {
+      void this.sync();
+      return;
+    }
     if (failure !== undefined) {
       this.failures += 1;
       this.setProblem(failure);
@@ -188,6 +248,7 @@ export class HostSync extends ChangeNotifier {
       return;
     }
     this.failures = 0;
+    void this.askHealthOnce();
     if (this.failedDuringSync) {
       this.failures = 1;
       this.scheduleRetry();
@@ -214,6 +275,26 @@ export class HostSync extends ChangeNotifier {
     }
     // Read again: calls sent while "replaceAll" was on its way carry newer values than the first read.
     await this.resend(read());
+  }
+
+  /**
+   * Asked after the first sync that reached the host, so that a copy the host lost is already filled again when
+   * the user reads about it. A host without "hostHealth" has nothing to say; any other failure only goes to the
+   * debug output, because the sync itself worked.
+   */
+  private async askHealthOnce(): Promise<void> {
+    if (this.healthAsked) return;
+    this.healthAsked = true;
+    try {
+      const health = readHostHealthReply(await this.options.channel.invokeMethod('hostHealth'));
+      if (health.problem === null) return;
+      debugLog(`host health: ${health.problem}: `, health.message);
+      if (health.problem !== COPY_SET_ASIDE || this.ended) return;
+      this.refilled = true;
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof MethodNotImplementedError)) debugLog('host health could not be asked: ', error);
+    }
   }
 
   /** Today's calls, all sent at once so that they reach the host in this order: settings, services, pauses, deletions. */

@@ -367,3 +367,18 @@ describe('picked audio copies', () => {
     expect(removeUnfinishedAudioCopies).toHaveBeenCalledWith(['.partial-c.wav']);
   });
 });
+
+describe('replaceServices (an import)', () => {
+  it('removes the given services, stores the added ones under new ids above every id handed out, and notifies once', () => {
+    const box = requireObjectStore().box(ServiceModel);
+    box.put(prepared({ name: 'Kept' }));
+    const gone = box.put(prepared({ name: 'Gone' }));
+    // The file's own ids must not be kept: one of them is the id just removed.
+    const ids = provider.replaceServices([gone], [prepared({ id: gone, name: 'A' }), prepared({ id: 1, name: 'B' })]);
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toBeGreaterThan(gone);
+    expect(new Set(ids).size).toBe(2);
+    expect(provider.services.map((service) => service.name).sort()).toEqual(['A', 'B', 'Kept']);
+    expect(notices).toBe(1);
+  });
+});

@@ -14,7 +14,7 @@ import {
 } from '../platform/file_picker';
 import { planAudioCleanup } from './audio_cleanup';
 import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';
-import { sendToHost } from './host_sync';
+import { sendToHost, syncHostNow } from './host_sync';
 import { debugLog } from '../helpers/debug_log';
 
 const EDIT_LOAD_DELAY_MS = 300;
@@ -211,6 +211,33 @@ export class ServiceProvider extends ChangeNotifier {
     this.soundFile = picked.path;
     this.soundName = picked.name;
     this.notifyListeners();
+  }
+
+  /**
+   * Removes the services `removed` and stores `added` as new services (each gets a new id, above every id handed out
+   * before), then sends the host the whole truth and announces it. For an import; returns the new ids in order.
+   */
+  replaceServices(removed: readonly number[], added: readonly ServiceModel[]): number[] {
+    for (const id of removed) this.serviceBox.remove(id);
+    const ids = added.map((service) => this.serviceBox.put(new ServiceModel({ ...service, id: 0 })));
+    this.services = this.serviceBox.getAll();
+    syncHostNow(removed);
+    this.notifyListeners();
+    if (added.length > 0) void requestStoragePersistence();
+    return ids;
+  }
+
+  /**
+   * Runs `work`, which writes audio copies that no stored service names yet, while no clean-up may delete them;
+   * call removeUnusedAudioFiles afterwards for what it left unused.
+   */
+  async holdingAudioCopies<T>(work: () => Promise<T>): Promise<T> {
+    this.picking += 1;
+    try {
+      return await work();
+    } finally {
+      this.picking -= 1;
+    }
   }
 
   /** An open editor keeps the form's sound from the clean-up until the returned release is called. */

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useReducer, useRef, type ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { crtLabel } from '../helpers/labels';
@@ -14,6 +14,9 @@ import { SleepCard, type SleepEnd } from './settings/sleep_card';
 import { StoredDataLine } from './settings/stored_data_line';
 import '../theme/shared.css';
 import './settings/settings.css';
+
+// Export and import load with the settings screen's first visit, not with the first screen.
+const BackupCard = lazy(() => import('./settings/backup_card').then((module) => ({ default: module.BackupCard })));
 
 function setSleepEnd(model: SettingModel, end: SleepEnd, hour: number | undefined, minute: number | undefined): void {
   if (end === 'start') {
@@ -56,8 +59,24 @@ export function SettingsScreen(): ReactNode {
   );
 }
 
-/** One visit of the settings screen, with its own working copy of the settings record. */
+/** One visit of the settings screen. An import may replace the settings record: the cards then start anew. */
 function SettingsBody(): ReactNode {
+  const [imports, countImport] = useReducer((count: number) => count + 1, 0);
+  return (
+    <div className="vx-settings-body">
+      <SettingsCards key={imports} />
+      <div className="vx-gap-20" />
+      <Suspense fallback={null}>
+        <BackupCard onImported={countImport} />
+      </Suspense>
+      <div className="vx-gap-20" />
+      <StoredDataLine />
+    </div>
+  );
+}
+
+/** The sleep period and audio switches, with their own working copy of the settings record. */
+function SettingsCards(): ReactNode {
   const texts = useAppLocalizations();
   // Read without subscribing: only the sleep card follows the state object's notices.
   const _setPv = useReadState(SettingProvider);
@@ -94,7 +113,7 @@ function SettingsBody(): ReactNode {
   };
 
   return (
-    <div className="vx-settings-body">
+    <>
       {crtLabel(texts.sleep_mode)}
       <div className="vx-settings-hint">{texts.sleep_mode_hint}</div>
       <SleepCard onPickTime={(end) => void pickTime(end)} onClear={clearSleep} />
@@ -102,8 +121,6 @@ function SettingsBody(): ReactNode {
       {crtLabel(texts.audio)}
       <div className="vx-gap-10" />
       <AudioCard model={_settingModel} onChange={changeSwitch} />
-      <div className="vx-gap-20" />
-      <StoredDataLine />
-    </div>
+    </>
   );
 }

@@ -2,9 +2,18 @@ import { element, ensureHostStyles } from './host_styles';
 import { AlertMode } from '../host_types';
 import type { AlertPresenter, AlertRequest, AlertSession, MissedAlert } from '../host_ui';
 import { closeTaggedNotifications, showAlertNotification } from '../browser/notifications';
-import { startAlertSound } from '../sound/sound_player';
+import { startAlertSound, type SoundProblem } from '../sound/sound_player';
+import { isolatedString, showWithUserText, type WithUserText } from './user_text';
 
 const TEST_TAG = 'voltaryx-test';
+
+/** What the dialog says of a sound problem: a plain sentence; the details (a file path, an error) go to the console. */
+const SOUND_PROBLEM_TEXTS: Readonly<Record<SoundProblem, string>> = {
+  soundReplaced: 'The chosen sound could not be played, so the standard tone plays instead.',
+  soundFailed: 'The chosen sound could not be played.',
+  speechReplaced: 'The text could not be spoken, so the standard tone plays instead.',
+  toneFailed: 'No alert sound could be played.',
+};
 
 function alertTag(serviceId: number): string {
   return `voltaryx-alert-${serviceId}`;
@@ -37,9 +46,14 @@ export class DomAlertPresenter implements AlertPresenter {
     heading.id = headingId;
     const described: HTMLElement[] = [];
     if (request.level !== null) described.push(element(doc, 'p', 'vx-host-level', request.level));
-    const detail = element(doc, 'p', 'vx-host-detail', describeSound(request));
+    const detail = element(doc, 'p', 'vx-host-detail');
+    showWithUserText(detail, describeSound(request));
     described.push(detail);
-    if (test) described.push(element(doc, 'p', 'vx-host-test-note', testNote(test.name)));
+    if (test) {
+      const note = element(doc, 'p', 'vx-host-test-note');
+      showWithUserText(note, testNote(test.name));
+      described.push(note);
+    }
     described.forEach((part, index) => (part.id = `${headingId}-detail-${index}`));
     dialog.setAttribute('aria-describedby', described.map((part) => part.id).join(' '));
     const problem = element(doc, 'p', 'vx-host-problem');
@@ -63,11 +77,11 @@ export class DomAlertPresenter implements AlertPresenter {
     const sound = startAlertSound(service, request.fullVolume, {
       onPlaying: (description) => {
         dialog.dataset.sound = 'playing';
-        if (service.alertMode !== AlertMode.speech) detail.textContent = `Playing ${description}`;
+        if (service.alertMode !== AlertMode.speech) showWithUserText(detail, { before: 'Playing ', user: description });
       },
-      onProblem: (message) => {
-        console.error(`web host: ${message}`);
-        problem.textContent = message;
+      onProblem: (kind, details) => {
+        console.error(`web host: ${details}`);
+        problem.textContent = SOUND_PROBLEM_TEXTS[kind];
       },
     });
     const close = (): void => {
@@ -89,7 +103,7 @@ export class DomAlertPresenter implements AlertPresenter {
     stop.focus();
 
     const title = test ? `Test: ${request.title}` : request.title;
-    const body = [request.level, describeSound(request)].filter((part) => part !== null).join(' · ');
+    const body = [request.level, isolatedString(describeSound(request))].filter((part) => part !== null).join(' · ');
     showAlertNotification(title, body, test ? TEST_TAG : alertTag(service.id)).then(
       (closeIt) => {
         // Marks when the system has the notification: Chromium may drop one that is listed while still being shown.
@@ -100,6 +114,14 @@ export class DomAlertPresenter implements AlertPresenter {
       (error: unknown) => console.error('web host: the alert notification could not be shown', error),
     );
     return { close };
+  }
+
+  dismissLeftAlert(serviceId: number): void {
+    closeTaggedNotifications(alertTag(serviceId));
+  }
+
+  dismissLeftTest(): void {
+    closeTaggedNotifications(TEST_TAG);
   }
 
   showMissed(missed: MissedAlert): void {
@@ -129,12 +151,14 @@ export class DomAlertPresenter implements AlertPresenter {
   }
 }
 
-function describeSound(request: AlertRequest): string {
+function describeSound(request: AlertRequest): WithUserText {
   const { service } = request;
-  if (service.alertMode === AlertMode.speech && service.textToSpeech !== '') return `Speaking: ${service.textToSpeech}`;
-  return service.soundName !== '' ? service.soundName : 'Alert sound';
+  if (service.alertMode === AlertMode.speech && service.textToSpeech !== '') return { before: 'Speaking: ', user: service.textToSpeech };
+  return service.soundName !== '' ? { before: '', user: service.soundName } : { before: 'Alert sound' };
 }
 
-function testNote(name: string): string {
-  return name.trim() === '' ? 'A test: nothing is saved.' : `A test of “${name}”: nothing is saved.`;
+function testNote(name: string): WithUserText {
+  return name.trim() === ''
+    ? { before: 'A test: nothing is saved.' }
+    : { before: 'A test of “', user: name, after: '”: nothing is saved.' };
 }

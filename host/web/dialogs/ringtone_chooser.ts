@@ -39,7 +39,7 @@ export function chooseRingtone(doc: Document = document): Promise<RingtoneChoice
       })
       .catch((error: unknown) => {
         console.error('web host: the tone preview could not be played', error);
-        problem.textContent = `The tone could not be played: ${error instanceof Error ? error.message : String(error)}`;
+        problem.textContent = 'The tone could not be played.';
       });
   };
 

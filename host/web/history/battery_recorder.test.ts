@@ -172,7 +172,7 @@ describe('BatteryRecorder history', () => {
     t.battery.set({ level: 48, charging: false });
     const history = await t.history(0);
     expect(history.readings.map((reading) => reading.level)).toEqual([50, 48]);
-    expect(history.problem).toMatch(/could not save some readings: the disk is full/);
+    expect(history.problem).toBe('The web host could not save some readings.');
   });
 
   it('answers an error when the history cannot be read', async () => {

@@ -1,6 +1,6 @@
 import type { BatteryMeter, BatterySample } from '../battery_meter';
 import type { Clock } from '../clock';
-import { HostErrorCode, HostFailure, type HostValue } from '../host_failure';
+import { HostErrorCode, HostFailure, messageOf, type HostValue } from '../host_failure';
 import type { BatteryHistoryStorage, HistoryReading, HistorySlice, SeenSpan } from '../storage/battery_history_storage';
 import { HeldReplies } from './held_replies';
 import { historyReply } from './history_reply';
@@ -169,7 +169,7 @@ export class BatteryRecorder {
         await this.parts.storage.record(span, reading);
       } catch (error) {
         console.error('web host history: a reading could not be saved', error);
-        this.problem = `The web host could not save some readings: ${messageOf(error)}`;
+        this.problem = 'The web host could not save some readings.';
       }
     });
   }
@@ -200,8 +200,4 @@ export class BatteryRecorder {
       at: latest?.at ?? null,
     };
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -12,10 +12,16 @@ export interface SoundSession {
   stop(): void;
 }
 
-/** What a sound can tell its alert: which sound plays, and what went wrong. */
+/**
+ * What went wrong with an alert's sound: its own sound failed and the built-in tone takes over ("replaced"), it
+ * failed while playing, the text could not be spoken (the tone takes over), or not even the tone could be played.
+ */
+export type SoundProblem = 'soundReplaced' | 'soundFailed' | 'speechReplaced' | 'toneFailed';
+
+/** What a sound can tell its alert: which sound plays, and what went wrong, with the details for the console. */
 export interface SoundEvents {
   onPlaying(description: string): void;
-  onProblem(message: string): void;
+  onProblem(problem: SoundProblem, details: string): void;
 }
 
 /** The fallback when a service's own sound cannot be played, so the user still hears the alert. */
@@ -31,8 +37,9 @@ export function startAlertSound(service: HostService, fullVolume: boolean, event
   const play = (player: Player): void => {
     player().catch((error: unknown) => {
       if (signal.aborted) return;
-      events.onProblem(`The alert sound could not be played: ${messageOf(error)}`);
-      if (player !== fallback) play(fallback);
+      const replaced = player !== fallback;
+      events.onProblem(replaced ? 'soundReplaced' : 'toneFailed', `the alert sound could not be played: ${messageOf(error)}`);
+      if (replaced) play(fallback);
     });
   };
   const fallback: Player = () => loopAudio(toneUrl(FALLBACK_TONE), volume, FALLBACK_TONE.title, events, signal, false);
@@ -95,7 +102,9 @@ async function loopAudio(
   };
   signal.addEventListener('abort', stop, { once: true });
   audio.addEventListener('error', () => {
-    if (!signal.aborted) events.onProblem(`The alert sound could not be played: ${audio.error?.message || 'the file cannot be decoded'}`);
+    if (!signal.aborted) {
+      events.onProblem('soundFailed', `the alert sound could not be played: ${audio.error?.message || 'the file cannot be decoded'}`);
+    }
   });
   try {
     await audio.play();
@@ -129,7 +138,7 @@ async function speakRepeatedly(
       // "interrupted" and "canceled" are our own stop.
       if (signal.aborted || failed || event.error === 'interrupted' || event.error === 'canceled') return;
       failed = true;
-      events.onProblem(`The text could not be spoken: ${event.error}`);
+      events.onProblem('speechReplaced', `the text could not be spoken: ${event.error}`);
       onFailure();
     };
     synth.speak(utterance);

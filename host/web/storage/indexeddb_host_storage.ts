@@ -1,3 +1,4 @@
+import { messageOf } from '../host_failure';
 import type { HostService } from '../host_types';
 import {
   decodeHead,
@@ -142,7 +143,7 @@ export class IndexedDbHostStorage implements HostStorage {
         state.put(head, HOST_HEAD_KEY);
         for (const record of services) tx.objectStore(HOST_SERVICES_STORE).put(record);
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = messageOf(error);
         console.error('web host: the saved copy of an earlier version could not be read and was set aside.', error);
         tx.objectStore(UNREADABLE_STORE).add({ at: Date.now(), key: LEGACY_SNAPSHOT_KEY, reason, value });
         this.unreadableAtUpgrade.push({ key: 'head', value, reason });

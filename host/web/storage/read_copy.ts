@@ -1,3 +1,4 @@
+import { messageOf } from '../host_failure';
 import { EMPTY_HEAD, type ServiceEntry } from '../host_types';
 import { decodeHead, decodeServiceRecord, entryOf, headRecord, type HeadRecord, type ServiceRecord } from './copy_codec';
 import type { CopyUpdate } from './host_storage';
@@ -16,10 +17,6 @@ export interface ReadCopy {
   readonly unreadable: readonly Unreadable[];
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Reads the stored head (undefined when never saved) and every service record with the key it is stored under,
  * leaving out what cannot be read.
@@ -35,7 +32,7 @@ export function readCopy(rawHead: unknown, rawRecords: readonly (readonly [unkno
       const entry = entryOf(record);
       if (entry) entries.push(entry);
     } catch (error) {
-      unreadable.push({ key: typeof key === 'number' ? key : String(key), value, reason: reasonOf(error) });
+      unreadable.push({ key: typeof key === 'number' ? key : String(key), value, reason: messageOf(error) });
     }
   }
   let head: HeadRecord = headRecord(newest, 0, EMPTY_HEAD);
@@ -43,7 +40,7 @@ export function readCopy(rawHead: unknown, rawRecords: readonly (readonly [unkno
     try {
       head = decodeHead(rawHead);
     } catch (error) {
-      unreadable.push({ key: 'head', value: rawHead, reason: reasonOf(error) });
+      unreadable.push({ key: 'head', value: rawHead, reason: messageOf(error) });
     }
   }
   return { head, entries, unreadable };

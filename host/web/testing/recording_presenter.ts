@@ -8,6 +8,10 @@ export class RecordingPresenter implements AlertPresenter {
   readonly open = new Map<number, AlertRequest>();
   /** The test shown now. */
   test: AlertRequest | null = null;
+  /** The services whose alert notification, left up by a page that went, was taken down; in order. */
+  readonly leftDismissed: number[] = [];
+  /** How often a test's notification left by a page that went was taken down. */
+  leftTestsDismissed = 0;
   /** The missed-alert notifications shown now, by log entry id. */
   readonly missed = new Map<number, MissedAlert>();
 
@@ -21,6 +25,14 @@ export class RecordingPresenter implements AlertPresenter {
         else if (this.open.get(request.service.id) === request) this.open.delete(request.service.id);
       },
     };
+  }
+
+  dismissLeftAlert(serviceId: number): void {
+    this.leftDismissed.push(serviceId);
+  }
+
+  dismissLeftTest(): void {
+    this.leftTestsDismissed += 1;
   }
 
   showMissed(missed: MissedAlert): void {

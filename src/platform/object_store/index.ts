@@ -2,3 +2,4 @@
 export { openStore, type OpenStoreOptions } from './open_store';
 export { CorruptRecordError, StoreLockedError, StoreLockLostError, StoreWriteError } from './errors';
 export * from './types';
+export type { BoxContent } from './box_section';

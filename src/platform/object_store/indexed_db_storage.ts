@@ -1,4 +1,4 @@
-import type { LoadedEntity, StorageBackend, StorageOperation } from './storage';
+import type { LoadedEntity, LoadedRecord, StorageBackend, StorageOperation } from './storage';
 
 /** Object store (IndexedDB's own sense) holding one id counter per entity, keyed by entity name. */
 const LAST_IDS = '_lastIds';
@@ -23,6 +23,32 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction was aborted.'));
   });
+}
+
+/** One stored record with its key, as a request for every record of an object store returns it. */
+interface IdbRecord {
+  readonly key: IDBValidKey;
+  readonly value: unknown;
+}
+
+/** The object store's request for keys and values at once; newer browsers have it. */
+type WithGetAllRecords = IDBObjectStore & { getAllRecords(): IDBRequest<IdbRecord[]> };
+
+function hasGetAllRecords(store: IDBObjectStore): store is WithGetAllRecords {
+  return typeof (store as Partial<WithGetAllRecords>).getAllRecords === 'function';
+}
+
+/**
+ * Every record of an object store in key order. One request for keys and values where the browser has it, as
+ * reading the values is most of an open and a second pass over the same records for their keys costs a fifth more.
+ */
+async function readRecords(store: IDBObjectStore): Promise<readonly LoadedRecord[]> {
+  if (hasGetAllRecords(store)) {
+    return requestResult(store.getAllRecords());
+  }
+  // Both lists come in key order from the same transaction, so they pair up.
+  const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+  return keys.map((key, index) => ({ key, value: values[index] }));
 }
 
 /**
@@ -50,14 +76,8 @@ export class IndexedDbStorage implements StorageBackend {
     const done = transactionDone(transaction);
     const counters = transaction.objectStore(LAST_IDS);
     const reads = entityNames.map(async (name): Promise<[string, LoadedEntity]> => {
-      const store = transaction.objectStore(name);
-      // Both lists come in key order from the same transaction, so they pair up.
-      const [keys, values, lastId] = await Promise.all([
-        requestResult(store.getAllKeys()),
-        requestResult(store.getAll()),
-        requestResult(counters.get(name)),
-      ]);
-      return [name, { records: keys.map((key, index) => ({ key, value: values[index] })), lastId }];
+      const [records, lastId] = await Promise.all([readRecords(transaction.objectStore(name)), requestResult(counters.get(name))]);
+      return [name, { records, lastId }];
     });
     const [entries] = await Promise.all([Promise.all(reads), done]);
     return new Map(entries);

@@ -1,4 +1,4 @@
-import { decodeRecord, type EntityState } from './box';
+import type { EntityState } from './box';
 import { describeError } from './errors';
 import type { LoadedEntity, StorageOperation } from './storage';
 import type { EntityMark } from './store_marker';
@@ -15,13 +15,15 @@ interface CheckedRecord {
   readonly bytes: Uint8Array;
 }
 
-/** Checks one stored record fully (key, bytes, decoding); returns why it is unusable, or the record. */
+/**
+ * Checks one stored record fully (key, layout, every value as the reader takes it, the id it holds) in one pass
+ * over its bytes, without decoding it; returns why it is unusable, or the record.
+ */
 export function checkRecord(entity: Entity, key: unknown, value: unknown): CheckedRecord | string {
   if (typeof key !== 'number' || !Number.isSafeInteger(key) || key < 1) return `its key ${String(key)} is not a valid id`;
   if (!(value instanceof Uint8Array)) return 'its stored value is not a byte array';
   try {
-    verifyRecord(value, entity);
-    const id = entity.getId(decodeRecord(entity, value));
+    const id = verifyRecord(value, entity);
     if (id !== key) return `it holds id ${String(id)} but is stored under id ${key}`;
   } catch (error) {
     return describeError(error);

@@ -1,4 +1,5 @@
 import { StoreBox, type EntityState } from './box';
+import type { BoxContent } from './box_section';
 import type { CopyStorage } from './copy_storage';
 import { CopyWriter } from './copy_writer';
 import { StoreLockLostError, describeError } from './errors';
@@ -71,6 +72,15 @@ export class OpenObjectStore implements ObjectStore {
     const target = this.queue.queuedSeq;
     await this.queue.flush();
     await this.copy?.attempted(target);
+  }
+
+  boxContents(): readonly BoxContent[] {
+    return this.states.map(({ entity, records, lastId }) => ({
+      entityName: entity.name,
+      entityUid: entity.uid,
+      lastId,
+      records: new Map(records),
+    }));
   }
 
   get pendingWrites(): number {
@@ -181,10 +191,7 @@ export class OpenObjectStore implements ObjectStore {
 
   /** The whole state as the second copy's bytes; synchronous, so it is one consistent moment. */
   private encodeCopy(): Uint8Array {
-    return encodeStoreCopy({
-      copiedAt: Date.now(),
-      boxes: this.states.map(({ entity, records, lastId }) => ({ entityName: entity.name, entityUid: entity.uid, lastId, records })),
-    });
+    return encodeStoreCopy({ copiedAt: Date.now(), boxes: this.boxContents() });
   }
 
   private writeMarker(text: string): void {

@@ -118,10 +118,14 @@ export async function openStore(model: StoreModel, directory: string, options: O
   try {
     storage = options.storage ?? new IndexedDbStorage(databaseNameFor(directory));
     const copy = options.copy === undefined ? browserCopyStorage(directory) : (options.copy ?? undefined);
+    const loading = storage.load(model.entities.map((entity) => entity.name));
+    // Read while the storage reads its records; readMarkerText never throws, so the load cannot go unawaited.
+    const markerStorage = options.marker ?? browserMarkerStorage();
+    const storedMarker = readMarkerText(markerStorage, directory);
     let loaded: ReadonlyMap<string, LoadedEntity> | undefined;
     let loadError: unknown;
     try {
-      loaded = await storage.load(model.entities.map((entity) => entity.name));
+      loaded = await loading;
     } catch (error) {
       loadError = error;
     }
@@ -131,8 +135,6 @@ export async function openStore(model: StoreModel, directory: string, options: O
     if (loaded === undefined && recovery.kind !== 'restored') throw loadError;
     if (loaded === undefined)
       console.warn(`Object store in "${directory}": the storage could not be read, so the second copy is used.`, loadError);
-    const markerStorage = options.marker ?? browserMarkerStorage();
-    const storedMarker = readMarkerText(markerStorage, directory);
     const marker = parseMarker(storedMarker);
     const plan =
       recovery.kind === 'restored' ? restorePlan(model, recovery, marker) : loadPlan(model, loaded ?? new Map(), marker, recovery);

@@ -1,5 +1,7 @@
 import type { Builder, ByteBuffer } from 'flatbuffers';
 
+import type { BoxContent } from './box_section';
+
 /** Property type codes of the database's C interface. */
 export const PropertyType = { Bool: 1, Long: 6, Double: 8, String: 9 } as const;
 export type PropertyTypeCode = (typeof PropertyType)[keyof typeof PropertyType];
@@ -107,6 +109,11 @@ export interface ObjectStore {
    * and with StoreLockLostError when another tab took the store over before they could be saved.
    */
   flush(): Promise<void>;
+  /**
+   * Every box as it is in memory now: its records' bytes exactly as stored and its id counter, in the model's
+   * order. The bytes are the store's own: read them, never change them.
+   */
+  boxContents(): readonly BoxContent[];
   /** Changes (puts and removes) made here that are not durable yet; a page closed now would lose them. */
   readonly pendingWrites: number;
   /** True once another tab has taken the store over: this tab's copy is no longer the one that is kept. */

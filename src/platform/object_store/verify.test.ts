@@ -26,13 +26,17 @@ function random(seed: number): () => number {
 type Outcome = { kind: 'decoded'; object: unknown } | { kind: 'refused' };
 
 function verifyAndRead(entity: EntityDefinition<unknown>, bytes: Uint8Array): Outcome {
+  let id: number | undefined;
   try {
-    verifyRecord(bytes, entity);
-    return { kind: 'decoded', object: entity.read(new ByteBuffer(bytes)) };
+    id = verifyRecord(bytes, entity);
   } catch (error) {
     expect(error, `bytes ${[...bytes].join(',')}`).toBeInstanceOf(CorruptRecordError);
     return { kind: 'refused' };
   }
+  // The check stands in for decoding at open, so whatever it lets through must read without failing.
+  const object = entity.read(new ByteBuffer(bytes));
+  expect(entity.getId(object), `bytes ${[...bytes].join(',')}`).toBe(id);
+  return { kind: 'decoded', object };
 }
 
 const JS_TYPE = {
@@ -214,5 +218,66 @@ describe('verifier', () => {
     if (change > 0) view.setUint32(text, change, true);
     else bytes[text + 4 + 3] = 0x21;
     expect(() => verifyRecord(bytes, serviceEntity)).toThrow(message);
+  });
+});
+
+describe('verifier on values the reader refuses', () => {
+  /** A valid record with one field's bytes overwritten; the field is found through the vtable. */
+  function withField(object: ServiceModel, slot: number, change: (bytes: Uint8Array, view: DataView, field: number) => void): Uint8Array {
+    const bytes = encodeRecord(serviceEntity, object).bytes;
+    const view = new DataView(bytes.buffer);
+    const table = view.getUint32(0, true);
+    const vtable = table - view.getInt32(table, true);
+    change(bytes, view, table + view.getUint16(vtable + 4 + 2 * slot, true));
+    return bytes;
+  }
+  const textStart = (view: DataView, field: number): number => field + view.getUint32(field, true) + 4;
+
+  it.each([
+    [
+      'an id above the safe range',
+      withField(new ServiceModel({ id: 1 }), 0, (_bytes, view, field) => view.setBigInt64(field, BigInt(2) ** BigInt(53), true)),
+      /ServiceModel\.id holds 9007199254740992, which is outside the safe integer range/,
+    ],
+    [
+      'an id below the safe range',
+      withField(new ServiceModel({ id: 1 }), 0, (_bytes, view, field) => view.setBigInt64(field, -(BigInt(2) ** BigInt(53)), true)),
+      /ServiceModel\.id holds -9007199254740992/,
+    ],
+    [
+      'a lone continuation byte in ASCII text',
+      withField(new ServiceModel({ id: 1, name: 'abc' }), 5, (bytes, view, field) => (bytes[textStart(view, field) + 1] = 0x80)),
+      /ServiceModel\.name is not valid UTF-8 text/,
+    ],
+    [
+      'a character cut short after other letters',
+      withField(
+        new ServiceModel({ id: 1, description: 'ab\u00fc' }),
+        6,
+        (bytes, view, field) => (bytes[textStart(view, field) + 3] = 0x41),
+      ),
+      /ServiceModel\.description is not valid UTF-8 text/,
+    ],
+  ])("refuses %s with the reader's own reason", (_title, bytes, message) => {
+    expect(() => serviceEntity.read(new ByteBuffer(bytes))).toThrow(message);
+    expect(() => verifyRecord(bytes, serviceEntity)).toThrow(CorruptRecordError);
+    expect(() => verifyRecord(bytes, serviceEntity)).toThrow(message);
+  });
+
+  it.each([
+    ['the largest safe id', new ServiceModel({ id: Number.MAX_SAFE_INTEGER }), Number.MAX_SAFE_INTEGER],
+    ['the smallest safe id', new ServiceModel({ id: Number.MIN_SAFE_INTEGER }), Number.MIN_SAFE_INTEGER],
+    ['text of every width', new ServiceModel({ id: 3, name: 'a\u00fc\u20ac\u{1f50b}', description: '\ufeffx' }), 3],
+  ])('accepts %s and returns the id it holds', (_title, object, id) => {
+    expect(verifyRecord(encodeRecord(serviceEntity, object).bytes, serviceEntity)).toBe(id);
+  });
+
+  it('returns no id for a record without one', () => {
+    const bytes = tampered(
+      10,
+      (b) => b.addFieldInt8(8, 1, 0),
+      () => undefined,
+    );
+    expect(verifyRecord(bytes, serviceEntity)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { CorruptRecordError } from './errors';
 import { STRING_LENGTH_SIZE, VTABLE_HEADER_SIZE, vtableEntryOffset } from './table_layout';
-import { PropertyType } from './types';
+import { PROPERTY_FLAG_ID, PropertyType } from './types';
 import type { EntityDefinition, PropertyTypeCode } from './types';
 
 const SIZEOF_UOFFSET = 4;
@@ -8,6 +8,11 @@ const SIZEOF_SOFFSET = 4;
 const SIZEOF_VOFFSET = 2;
 /** The runtime reads vtable entries as signed 16-bit numbers, so larger tables would be misread. */
 const MAX_TABLE_SIZE = 0x7fff;
+const ASCII_LIMIT = 0x80;
+/** A 64-bit integer is a safe number when its high 32 bits, signed, lie within ±2^21 (and it is not -2^53). */
+const SAFE_HIGH_LIMIT = 0x200000;
+const TWO_POW_32 = 0x100000000;
+let utf8Decoder: TextDecoder | undefined;
 
 /** Width in the table of each stored property type; a string is held by its 32-bit offset. */
 const FIELD_WIDTH: Readonly<Record<PropertyTypeCode, number>> = {
@@ -17,55 +22,104 @@ const FIELD_WIDTH: Readonly<Record<PropertyTypeCode, number>> = {
   [PropertyType.String]: SIZEOF_UOFFSET,
 };
 
+// Little-endian reads straight from the bytes: a DataView per record cost a fifth of the whole check. Callers
+// read only positions they have checked to lie inside the buffer.
+function uint16(bytes: Uint8Array, at: number): number {
+  return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8);
+}
+
+function int32(bytes: Uint8Array, at: number): number {
+  return uint16(bytes, at) | (uint16(bytes, at + 2) << 16);
+}
+
+function uint32(bytes: Uint8Array, at: number): number {
+  return int32(bytes, at) >>> 0;
+}
+
+/** The 64-bit integer at `at` as a number, or undefined when it is not a safe integer; no BigInt on the way. */
+function safeLong(bytes: Uint8Array, at: number): number | undefined {
+  const low = uint32(bytes, at);
+  const high = int32(bytes, at + 4);
+  if (high >= SAFE_HIGH_LIMIT || high < -SAFE_HIGH_LIMIT || (high === -SAFE_HIGH_LIMIT && low === 0)) return undefined;
+  return high * TWO_POW_32 + low;
+}
+
 function fail(entityName: string, problem: string): never {
   throw new CorruptRecordError(`Stored ${entityName} record: ${problem}.`);
 }
 
+/** Refuses text that is not UTF-8, as the reader would; a scan for ASCII spares the decoder in the common case. */
+function checkText(bytes: Uint8Array, start: number, end: number, field: string): void {
+  let position = start;
+  while (position < end && (bytes[position] ?? ASCII_LIMIT) < ASCII_LIMIT) position++;
+  if (position === end) return;
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  try {
+    utf8Decoder.decode(bytes.subarray(position, end));
+  } catch {
+    throw new CorruptRecordError(`${field} is not valid UTF-8 text.`);
+  }
+}
+
 /**
- * Checks that one stored buffer can be read safely as the entity's table: the root and vtable offsets
- * lie inside the buffer, every present field lies inside its table and the buffer with its alignment,
- * and every string has its length, bytes and terminating zero inside the buffer. Throws
- * CorruptRecordError; the reader runs only on buffers that passed.
+ * Checks that one stored buffer can be read as the entity's table and that reading it cannot fail: the root
+ * and vtable offsets lie inside the buffer, every present field lies inside its table and the buffer with its
+ * alignment, every string has its length, bytes and terminating zero inside the buffer and is UTF-8, and every
+ * 64-bit integer fits a safe JavaScript number. Throws CorruptRecordError, with the reader's own message for
+ * the last two. Returns the id the record holds, undefined when it has none; so one pass over the bytes
+ * checks a record without decoding it.
  */
-export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown>): void {
+export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown>): number | undefined {
   const name = entity.name;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.byteLength;
   const inside = (position: number, width: number): boolean => position >= 0 && position + width <= size;
 
   if (!inside(0, SIZEOF_UOFFSET)) fail(name, `${size} bytes are too short for a root offset`);
-  const table = view.getUint32(0, true);
+  const table = uint32(bytes, 0);
   if (table % SIZEOF_SOFFSET !== 0 || !inside(table, SIZEOF_SOFFSET))
     fail(name, `root table offset ${table} is outside the buffer or misaligned`);
 
-  const vtable = table - view.getInt32(table, true);
+  const vtable = table - int32(bytes, table);
   if (vtable % SIZEOF_VOFFSET !== 0 || !inside(vtable, VTABLE_HEADER_SIZE))
     fail(name, `vtable position ${vtable} is outside the buffer or misaligned`);
-  const vtableSize = view.getUint16(vtable, true);
-  const tableSize = view.getUint16(vtable + SIZEOF_VOFFSET, true);
+  const vtableSize = uint16(bytes, vtable);
+  const tableSize = uint16(bytes, vtable + SIZEOF_VOFFSET);
   if (vtableSize < VTABLE_HEADER_SIZE || vtableSize % SIZEOF_VOFFSET !== 0 || vtableSize > MAX_TABLE_SIZE || !inside(vtable, vtableSize)) {
     fail(name, `vtable size ${vtableSize} is invalid or reaches beyond the buffer`);
   }
   if (tableSize < SIZEOF_SOFFSET || tableSize > MAX_TABLE_SIZE || !inside(table, tableSize))
     fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
 
+  let id: number | undefined;
   for (const property of entity.properties) {
     const entryOffset = vtableEntryOffset(property.id - 1);
     if (entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
-    const fieldOffset = view.getUint16(vtable + entryOffset, true);
+    const fieldOffset = uint16(bytes, vtable + entryOffset);
     if (fieldOffset === 0) continue;
     const width = FIELD_WIDTH[property.type];
     const field = table + fieldOffset;
     if (fieldOffset + width > tableSize || field % width !== 0)
       fail(name, `field ${property.name} at ${fieldOffset} lies outside its table or is misaligned`);
+    if (property.type === PropertyType.Long) {
+      const value = safeLong(bytes, field);
+      if (value === undefined) {
+        const stored = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getBigInt64(field, true);
+        throw new CorruptRecordError(
+          `${name}.${property.name} holds ${stored}, which is outside the safe integer range and would be rounded.`,
+        );
+      }
+      if ((property.flags & PROPERTY_FLAG_ID) !== 0) id = value;
+    }
     if (property.type !== PropertyType.String) continue;
 
-    const text = field + view.getUint32(field, true);
+    const text = field + uint32(bytes, field);
     if (text % STRING_LENGTH_SIZE !== 0 || !inside(text, STRING_LENGTH_SIZE))
       fail(name, `string ${property.name} starts outside the buffer or misaligned`);
-    const length = view.getUint32(text, true);
+    const length = uint32(bytes, text);
     const terminator = text + STRING_LENGTH_SIZE + length;
     if (!inside(terminator, 1)) fail(name, `string ${property.name} of ${length} bytes reaches beyond the buffer`);
     if (bytes[terminator] !== 0) fail(name, `string ${property.name} has no terminating zero`);
+    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, `${name}.${property.name}`);
   }
+  return id;
 }

@@ -5,8 +5,11 @@ import { editorImageIcon } from '../../helpers/image_icon';
 import type { TileAccent } from './tile_accent';
 import './choice_tile.css';
 
+/** Stands between a tile's label and the chosen sound. */
+const SOUND_SEPARATOR = ' - ';
+
 export interface ChoiceTileProps {
-  /** The tile's name, shown as its label; with the suffix it names the radio. */
+  /** The tile's name, shown as its label; with the sound it names the radio. */
   label: string;
   /** Asset path of the tile's icon. */
   iconPath: string;
@@ -16,8 +19,8 @@ export interface ChoiceTileProps {
   tabStop: boolean;
   /** Whether a selected tile shows the check mark (the threshold tiles show none). */
   showCheck: boolean;
-  /** Text after the label on the same line, cut off at the tile's edge (the chosen sound). */
-  suffix?: string;
+  /** The chosen sound (a file name or a ringtone's title), after the label on the same line, cut off at the tile's edge. */
+  sound?: string;
   onSelect: () => void;
   /** Controls under the label (a threshold picker, the spoken-text field); they never select the tile. */
   children?: ReactNode;
@@ -55,8 +58,14 @@ export function ChoiceTile(props: ChoiceTileProps): ReactNode {
           ) : null}
         </span>
         <span className="vx-tile-label-row" style={labelStyle}>
-          <span className={props.suffix === undefined ? 'vx-tile-label' : 'vx-tile-label vx-tile-label-fixed'}>{props.label}</span>
-          {props.suffix === undefined ? null : <span className="vx-tile-suffix">{props.suffix}</span>}
+          <span className={props.sound === undefined ? 'vx-tile-label' : 'vx-tile-label vx-tile-label-fixed'}>{props.label}</span>
+          {props.sound === undefined ? null : (
+            // A name in another script keeps its own direction and does not reorder the separator.
+            <span className="vx-tile-suffix">
+              {SOUND_SEPARATOR}
+              <bdi>{props.sound}</bdi>
+            </span>
+          )}
         </span>
         <IonRippleEffect />
       </button>

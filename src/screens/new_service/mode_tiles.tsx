@@ -14,8 +14,6 @@ import { chooseWithArrows, isTabStop } from './radio_group_keys';
 import { ORANGE_ACCENT } from './tile_accent';
 
 const LABEL_ID = 'vx-play-label';
-/** Stands between a mode's label and the chosen sound. */
-const SOUND_SEPARATOR = ' - ';
 
 export interface ModeTilesProps {
   provider: ServiceProvider;
@@ -89,12 +87,12 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
       <div role="radiogroup" aria-labelledby={LABEL_ID} className="vx-tile-grid" onKeyDown={chooseWithArrows}>
         <ChoiceTile
           {...tile(AlertMode.audioFile)}
-          suffix={alert === AlertMode.audioFile.code && hasSound ? SOUND_SEPARATOR + (provider.soundFile ?? '') : undefined}
+          sound={alert === AlertMode.audioFile.code && hasSound ? (provider.soundFile ?? '') : undefined}
           onSelect={chooseAudioFile}
         />
         <ChoiceTile
           {...tile(AlertMode.ringtone)}
-          suffix={alert === AlertMode.ringtone.code && hasSound ? SOUND_SEPARATOR + (provider.soundName ?? '') : undefined}
+          sound={alert === AlertMode.ringtone.code && hasSound ? (provider.soundName ?? '') : undefined}
           onSelect={() => void chooseRingtone()}
         />
         {props.ttsAvailable ? (

@@ -72,9 +72,9 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
     // it comes; a reading that fails is said, not hidden.
     if (feed.readingError === null) return <div className="vx-battery-pending" aria-hidden="true" />;
     return (
-      <IonCard className="vx-battery-card" aria-label={texts.battery_card}>
+      <IonCard className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
         <IonCardContent>
-          <div className="vx-battery-note vx-red">{texts.battery_reading_failed(feed.readingError)}</div>
+          <div className="vx-battery-note vx-red">{feed.readingError}</div>
         </IonCardContent>
       </IonCard>
     );
@@ -107,7 +107,7 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
             </div>
           );
         })}
-        {feed.readingError !== null && <div className="vx-battery-note vx-red">{texts.battery_reading_failed(feed.readingError)}</div>}
+        {feed.readingError !== null && <div className="vx-battery-note vx-red">{feed.readingError}</div>}
         {!Capacitor.isNativePlatform() && <div className="vx-battery-note">{texts.battery_web_limit}</div>}
         {vigil.offered && (
           // A switch of our own: Ionic's toggle would bring its whole component into the first screen's code.
@@ -152,7 +152,7 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
           onStop={vigil.stop}
         />
       )}
-      {vigil.on && bedside.error !== null && <div className="vx-battery-note vx-red">{texts.vigil_failed(bedside.error)}</div>}
+      {vigil.on && bedside.failed && <div className="vx-battery-note vx-red">{texts.vigil_view_failed}</div>}
     </IonCard>
   );
 });
@@ -185,16 +185,14 @@ function BatteryHistorySection({ shown, onToggle, history, historyError, from, t
       </button>
       {shown && (
         <div id="vx-battery-history">
-          {historyError !== null && <div className="vx-battery-note vx-red">{texts.battery_history_failed(historyError)}</div>}
-          {history !== null && history.problem !== null && (
-            <div className="vx-battery-note vx-red">{texts.battery_history_incomplete(history.problem)}</div>
-          )}
+          {historyError !== null && <div className="vx-battery-note vx-red">{historyError}</div>}
+          {history !== null && history.problem !== null && <div className="vx-battery-note vx-red">{texts.battery_history_incomplete}</div>}
           {history !== null && (
             <figure className="vx-history-figure" aria-label={texts.battery_chart_label}>
               {Chart ? (
                 <Chart history={history} from={from} to={to} thresholds={thresholds} texts={texts} />
-              ) : chart.error !== null ? (
-                <div className="vx-battery-note vx-red">{texts.battery_history_failed(chart.error)}</div>
+              ) : chart.failed ? (
+                <div className="vx-battery-note vx-red">{texts.battery_chart_failed}</div>
               ) : (
                 <div className="vx-battery-note">{texts.battery_history_loading}</div>
               )}

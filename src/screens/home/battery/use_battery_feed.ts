@@ -30,9 +30,9 @@ export interface BatteryFeed {
   readonly report: BatteryReport | null;
   /** The last 24 hours; null before the first answer, or when the host keeps no history. */
   readonly history: BatteryHistory | null;
-  /** Why the reading failed last, for the user; null while it works. */
+  /** The plain sentence for the user while the reading fails (the details go to the debug output); null while it works. */
   readonly readingError: string | null;
-  /** Why the history failed last, for the user; null while it works. */
+  /** The plain sentence for the user while the history fails; null while it works. */
   readonly historyError: string | null;
   /** When the feed last heard from the host: the time its estimates and ages are reckoned at. */
   readonly now: number;
@@ -58,6 +58,7 @@ export function useBatteryFeed(): BatteryFeed {
     let historyRunning = false;
     let historyWanted = false;
     let historyMissing = false;
+    let historyProblem: string | null = null;
 
     const update = (change: Partial<BatteryFeed>): void => {
       if (alive) setFeed((current) => ({ ...current, ...change, now: Date.now() }));
@@ -72,14 +73,18 @@ export function useBatteryFeed(): BatteryFeed {
         historyAt = Date.now();
         try {
           const reply = await hostChannel.invokeMethod('batteryHistory', { since: historyAt - HISTORY_SPAN_MS });
-          update({ history: readBatteryHistoryReply(reply), historyError: null });
+          const history = readBatteryHistoryReply(reply);
+          // The user reads a plain sentence about missing readings; the host's own words are for the debug output.
+          if (history.problem !== null && history.problem !== historyProblem) debugLog('batteryHistory problem: ', history.problem);
+          historyProblem = history.problem;
+          update({ history, historyError: null });
         } catch (error) {
           if (error instanceof MethodNotImplementedError) {
             historyMissing = true;
             update({ history: null, historyError: null });
           } else {
             debugLog('batteryHistory failed: ', error);
-            update({ historyError: hostFailureReason(error, texts) });
+            update({ historyError: hostFailureReason(error, texts) ?? texts.battery_history_failed });
           }
         }
       }
@@ -104,7 +109,7 @@ export function useBatteryFeed(): BatteryFeed {
             return;
           }
           debugLog('batteryReading failed: ', error);
-          update({ readingError: hostFailureReason(error, texts) });
+          update({ readingError: hostFailureReason(error, texts) ?? texts.battery_reading_failed });
           await wait(retry);
           retry = Math.min(retry * 2, RETRY_LONGEST_MS);
         }

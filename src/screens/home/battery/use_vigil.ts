@@ -69,7 +69,7 @@ export function useVigil({ charging, thresholds }: VigilInputs): Vigil {
         (error: unknown) => {
           debugLog('The screen could not be kept on: ', error);
           if (!wanted.current) return;
-          setProblem(again ? texts.vigil_lost : texts.vigil_failed(error instanceof Error ? error.message : String(error)));
+          setProblem(again ? texts.vigil_lost : texts.vigil_failed);
           stop();
         },
       );

@@ -1,0 +1,85 @@
+import type { ShownAlerts } from './alerts/shown_alerts';
+import type { BatteryWatcher } from './battery_watcher';
+import type { HostContext } from './host_context';
+import { HostErrorCode, HostFailure } from './host_failure';
+import type { HostService, HostSettings } from './host_types';
+import type { AlertEndings } from './log/alert_endings';
+import { AlertEnding } from './log/log_types';
+import { activated, planReplaceAll } from './replace_all_plan';
+import type { WholeTruth } from './validate';
+
+/**
+ * The calls that change the services and the settings. Each saves its change first, then ends the alerts the
+ * change ends, and applies the rules again to what it changed.
+ */
+export class ServiceCalls {
+  constructor(
+    private readonly host: HostContext,
+    private readonly endings: AlertEndings,
+    private readonly shown: ShownAlerts,
+    private readonly watcher: BatteryWatcher,
+  ) {}
+
+  /** "newService" and "updateService". */
+  async put(service: HostService): Promise<boolean> {
+    const { saved } = this.host;
+    const before = saved.copy.entry(service.id);
+    await saved.commit({ written: [{ service, fired: false, alert: null }] });
+    this.endings.ended([before], AlertEnding.changed);
+    this.shown.close(service.id);
+    await this.watcher.recheck([service.id]);
+    return true;
+  }
+
+  /** "deleteService": false when no service has the id. */
+  async delete(id: number): Promise<boolean> {
+    const { saved } = this.host;
+    this.shown.close(id);
+    const before = saved.copy.entry(id);
+    if (!before) return false;
+    await saved.commit({ removed: [id] });
+    this.endings.ended([before], AlertEnding.deleted);
+    return true;
+  }
+
+  /** "reActiveService" and "deActiveService". */
+  async setActive(method: string, id: number, active: boolean): Promise<boolean> {
+    const { saved } = this.host;
+    const entry = saved.copy.entry(id);
+    if (!entry) {
+      throw new HostFailure(HostErrorCode.unknownService, `"${method}": no service with id ${id} was sent to the host`, { id });
+    }
+    await saved.commit({ written: [activated(entry, active)] });
+    if (active) await this.watcher.recheck([id]);
+    else {
+      this.shown.close(id);
+      this.endings.ended([entry], AlertEnding.paused);
+    }
+    return true;
+  }
+
+  /** "updateSetting". */
+  async updateSettings(settings: HostSettings): Promise<boolean> {
+    const { saved } = this.host;
+    await saved.commit({ head: { ...saved.copy.head, settings } });
+    await this.watcher.recheck();
+    return true;
+  }
+
+  /** "replaceAll": the application's services and settings are the whole truth (see {@link planReplaceAll}). */
+  async replaceAll(truth: WholeTruth): Promise<boolean> {
+    const { saved } = this.host;
+    const plan = planReplaceAll(saved.copy, truth);
+    const { written, removed } = plan;
+    if (removed.length > 0 || written.length > 0 || plan.settingsChanged) {
+      await saved.commit({ head: { ...saved.copy.head, settings: truth.settings }, written, removed });
+      for (const [entry, ending] of plan.endings) this.endings.ended([entry], ending);
+      for (const id of [...removed, ...written.map((entry) => entry.service.id)])
+        if (!this.shown.soundsHere(saved.copy.entry(id))) this.shown.close(id);
+      if (plan.settingsChanged) await this.watcher.recheck();
+      else await this.watcher.recheck(written.filter((entry) => entry.service.active).map((entry) => entry.service.id));
+    }
+    saved.markRepaired();
+    return true;
+  }
+}
