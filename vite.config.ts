@@ -4,6 +4,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import type { ManifestTransform } from 'workbox-build';
+import { firstScreenHints } from './vite_plugins/first_screen_hints';
 
 // --- Installable web app: the manifest and the service worker that precaches the whole build. ---
 
@@ -96,6 +97,11 @@ function tutorialFolderRedirect(): Plugin {
  * @ionic/react calls when its wrapper is used, so an unused one can go.
  */
 const IONIC_COMPONENT_MODULES = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+/**
+ * @ionic/react builds a few of its wrappers (the navigation and tab ones among them) with calls that carry no
+ * purity mark; they only create the wrapper, so an unused one goes, with the component module behind it.
+ */
+const IONIC_WRAPPER_FACTORIES = ['createReactComponent', 'createForwardRef'];
 
 /**
  * The app's page; in the benchmark's build (`npm run bench` sets BENCH_BARE_SHELL=1) also the baseline page that
@@ -106,14 +112,26 @@ const PAGES: Record<string, string> = {
   index: fileURLToPath(new URL('./index.html', import.meta.url)),
   ...(process.env.BENCH_BARE_SHELL === '1' ? { bare_shell: fileURLToPath(new URL('./bench/pages/bare_shell.html', import.meta.url)) } : {}),
 };
+
+/**
+ * The home screen's code is loaded by `import()` beside the store's opening (src/main.tsx), and the host's on its
+ * first call; the page asks for both at once. The other screens are fetched ahead, at low priority.
+ */
+const FIRST_SCREEN_HINTS = {
+  preload: ['src/start_interface.tsx', 'src/platform/channel/web.ts'],
+  prefetch: ['src/screens/settings_screen.tsx', 'src/screens/new_service_screen.tsx', 'src/screens/alert_log_screen.tsx'],
+};
 // --- end of the bundle settings ---
 
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions), tutorialFolderRedirect()],
+  plugins: [react(), VitePWA(pwaOptions), tutorialFolderRedirect(), firstScreenHints('index.html', FIRST_SCREEN_HINTS)],
   build: {
     rolldownOptions: {
       input: PAGES,
-      treeshake: { moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }] },
+      treeshake: {
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+        manualPureFunctions: IONIC_WRAPPER_FACTORIES,
+      },
     },
   },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -71,7 +71,7 @@ export async function bundleSection(browser, newContext, _harnessBase, dirs) {
   const largest = [...all].sort((a, b) => b.gzip - a.gzip)[0];
   return {
     figures: [
-      figure('bundle', `first screen JS, gzipped (${home.length} files)`, sum(home), 'kB', sum(bare), 'bare shell', { maxValue: 250 }),
+      figure('bundle', `first screen JS, gzipped (${home.length} files)`, sum(home), 'kB', sum(bare), 'bare shell', { max: 1.1 }),
       figure('bundle', `all app JS, gzipped (${all.length} files)`, sum(all), 'kB', sum(bare), 'bare shell'),
       figure('bundle', `largest chunk, gzipped (${largest?.path ?? '-'})`, (largest?.gzip ?? 0) / KB, 'kB', sum(bare), 'bare shell'),
       figure('bundle', 'service worker JS, gzipped', sum(worker), 'kB'),

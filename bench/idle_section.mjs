@@ -112,9 +112,10 @@ export async function idleSection(browser, newContext, harnessBase) {
         'calls/s',
         blankResult.allCallsPerSecond,
         'blank page',
+        { maxValue: 0.1 },
       ),
       figure('idle', 'main-thread busy, home screen idle 30 s', homeResult.busyPercent, '%', blankResult.busyPercent, 'blank page', {
-        maxValue: 2,
+        maxValue: 0.3,
       }),
       ...longList.figures,
     ],

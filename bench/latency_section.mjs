@@ -119,17 +119,18 @@ async function alertSamples({ samples }) {
 }
 
 /**
- * The home screen with SERVICES stored services, its status answered; with a simulated battery when given.
+ * The home screen with `services` stored services, its status answered; with a simulated battery when given.
  * @param {Browser} browser
  * @param {NewContext} newContext
  * @param {string} harnessBase
  * @param {{ level: number, charging: boolean } | null} battery
+ * @param {number} services
  */
-async function homePage(browser, newContext, harnessBase, battery) {
+async function homePage(browser, newContext, harnessBase, battery, services) {
   const context = await newContext(browser);
   if (battery) await context.addInitScript(installSimulatedBattery, battery);
-  await context.addInitScript(installReadyProbe, { expectRows: SERVICES });
-  await seedServices(context, harnessBase, SERVICES);
+  await context.addInitScript(installReadyProbe, { expectRows: services });
+  await seedServices(context, harnessBase, services);
   const page = await context.newPage();
   await page.goto('/');
   await waitForMarks(page, ['status'], 60_000);
@@ -166,12 +167,14 @@ function spread(section, name, values, baselineValues, baselineName, target) {
  * @returns {Promise<SectionResult>}
  */
 export async function latencySection(browser, newContext, harnessBase) {
-  const status = await homePage(browser, newContext, harnessBase, null);
+  const status = await homePage(browser, newContext, harnessBase, null, SERVICES);
   const byHost = await status.page.evaluate(statusSamples, { samples: SAMPLES, byTap: false });
   const byTap = await status.page.evaluate(statusSamples, { samples: SAMPLES, byTap: true });
   await status.context.close();
 
-  const alert = await homePage(browser, newContext, harnessBase, { level: 0.5, charging: false });
+  // No stored services here: the app hands its services to the host at start, and a stored charger service would
+  // raise an alert of its own beside the measured one.
+  const alert = await homePage(browser, newContext, harnessBase, { level: 0.5, charging: false }, 0);
   const alerts = await alert.page.evaluate(alertSamples, { samples: SAMPLES });
   await alert.context.close();
 

@@ -14,6 +14,8 @@ import { idleSection } from './idle_section.mjs';
 import { latencySection } from './latency_section.mjs';
 import { bundleSection } from './bundle_section.mjs';
 import { hostSection } from './host_section.mjs';
+import { editorSection } from './editor_section.mjs';
+import { lighthouseSection } from './lighthouse_section.mjs';
 
 const OUT = fileURLToPath(new URL('../node_modules/.cache/voltaryx-bench/', import.meta.url));
 const HARNESS_BASE = '/bench-harness/';
@@ -25,7 +27,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4181);
 /** @import { BenchDirs } from './build.mjs' */
 /** @import { Figure, SectionResult } from './stats.mjs' */
 
-/** @typedef {(browser: Browser, newContext: NewContext, dirs: BenchDirs) => Promise<SectionResult>} Section */
+/** @typedef {(browser: Browser, newContext: NewContext, dirs: BenchDirs, url: string) => Promise<SectionResult>} Section */
 
 /** @satisfies {Record<string, Section>} */
 const SECTIONS = {
@@ -35,6 +37,8 @@ const SECTIONS = {
   latency: (browser, newContext) => latencySection(browser, newContext, HARNESS_BASE),
   bundle: (browser, newContext, dirs) => bundleSection(browser, newContext, HARNESS_BASE, dirs),
   host: (browser, newContext) => hostSection(browser, newContext, HARNESS_BASE),
+  editor: (browser, newContext) => editorSection(browser, newContext, HARNESS_BASE),
+  lighthouse: (_browser, _newContext, _dirs, url) => lighthouseSection(url),
 };
 
 async function main() {
@@ -57,7 +61,7 @@ async function main() {
   try {
     for (const name of names) {
       console.log(`Measuring ${name}...`);
-      const result = await SECTIONS[name](browser, newContext, dirs);
+      const result = await SECTIONS[name](browser, newContext, dirs, server.url);
       figures.push(...result.figures);
       raw[name] = result.raw;
     }

@@ -1,9 +1,10 @@
-// A small static server for the benchmark: the app's build at the root, as a static web host serves it (hashed
-// assets cached for good, pages revalidated, unknown paths answered with the app's page), and the benchmark
-// pages under their own prefix, cross-origin isolated so that their timers are precise.
+// A small static server for the benchmark: the app's build at the root, as a static web host serves it (text
+// compressed, hashed assets cached for good, pages revalidated, unknown paths answered with the app's page), and
+// the benchmark pages under their own prefix, cross-origin isolated so that their timers are precise.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 /** @type {Partial<Record<string, string>>} Content types by file extension. */
 const TYPES = {
@@ -40,6 +41,27 @@ async function fileAt(root, pathname) {
   }
 }
 
+/** Text files, which a static web host sends compressed to a browser that takes it. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+/** @type {Map<string, Buffer>} Compressed bodies by file; the build does not change while it is served. */
+const compressedFiles = new Map();
+
+/**
+ * The body of `file` and its encoding: gzipped when the request accepts it and the file is text.
+ * @param {string} file
+ * @param {IncomingMessage} req
+ */
+async function bodyOf(file, req) {
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (!accepts || !COMPRESSED.has(extname(file))) return { body: await readFile(file), encoding: undefined };
+  let body = compressedFiles.get(file);
+  if (!body) {
+    body = gzipSync(await readFile(file));
+    compressedFiles.set(file, body);
+  }
+  return { body, encoding: 'gzip' };
+}
+
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
 /** @typedef {import('./build.mjs').BenchDirs & { harnessBase: string }} Site what is served, and where */
 
@@ -62,13 +84,17 @@ async function answer({ appDir, harnessDir, harnessBase }, req, res) {
       res.end(`not found: ${pathname}`);
       return;
     }
+    const { body, encoding } = await bodyOf(file, req);
+    /** @type {Record<string, string>} */
     const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
     };
+    if (encoding) headers['Content-Encoding'] = encoding;
     if (harness) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
     res.writeHead(200, headers);
-    res.end(await readFile(file));
+    res.end(body);
   } catch (error) {
     res.writeHead(500, { 'Content-Type': 'text/plain' });
     res.end(String(error));

@@ -136,7 +136,7 @@ export async function startupSection(browser, newContext, harnessBase) {
         'ms',
         bareMs,
         'bare shell',
-        count === 1000 ? { max: 1.5 } : undefined,
+        count === 1000 ? { max: 1.25 } : count === 0 ? { max: 1.1 } : undefined,
       ),
       figure('start-up', `home, ${count} services: navigation to status shown (median)`, median(result.status), 'ms', bareMs, 'bare shell'),
     );

@@ -2,7 +2,7 @@
 
 /**
  * A target: `max` or `min` on the ratio against the baseline, or `maxValue` on the value itself.
- * @typedef {{ max?: number, min?: number, maxValue?: number }} Target
+ * @typedef {{ max?: number, min?: number, maxValue?: number, minValue?: number }} Target
  */
 
 /**
@@ -42,7 +42,7 @@ export function quantile(values, q) {
 
 /**
  * One printed and stored figure: `value` against `baseline` (both in `unit`), their ratio, and the target
- * when there is one. `target` is { max } or { min } on the ratio, or { maxValue } on the value itself.
+ * when there is one. `target` is { max } or { min } on the ratio, or { maxValue } or { minValue } on the value itself.
  * @param {string} section
  * @param {string} name
  * @param {number | undefined} value
@@ -66,6 +66,9 @@ export function figure(section, name, value, unit, baseline, baselineName, targe
   } else if (target?.maxValue !== undefined) {
     pass = value !== undefined && value <= target.maxValue;
     targetText = `<= ${target.maxValue} ${unit}`;
+  } else if (target?.minValue !== undefined) {
+    pass = value !== undefined && value >= target.minValue;
+    targetText = `>= ${target.minValue} ${unit}`;
   }
   return { section, name, value, unit, baseline, baselineName, ratio, target: targetText || undefined, pass };
 }

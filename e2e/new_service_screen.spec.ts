@@ -44,32 +44,45 @@ async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 test.describe('opening', () => {
-  test('shows the title bar and save button first, with an empty body that ignores saving', async ({ page }) => {
+  test("editing shows the form's frame at once, ignores saving until the service's values are in, then fills it in", async ({ page }) => {
     await openHome(page);
-    // Saving before the form is shown does nothing: no message, no navigation. The page itself taps save the
-    // moment the button appears, so the tap surely falls into the opening step however busy the machine is.
+    await createServiceWith(page, { name: 'Plugged', condition: 'connected', tone: 'Chime' });
+    // The page itself taps save the moment the editor's form appears, so the tap surely falls into the loading
+    // pause however busy the machine is; the new service's editor left "Audio File" chosen, the stored service has
+    // "Ringtone".
     await page.evaluate(() => {
-      const seen = new Promise<{ title: string; formShown: boolean }>((resolve) => {
+      const seen = new Promise<{ title: string; busy: string | null; inert: boolean }>((resolve) => {
         const observer = new MutationObserver(() => {
+          const form = document.querySelector<HTMLElement>('.vx-editor .vx-editor-form');
           const save = document.querySelector<HTMLElement>('.vx-editor ion-fab-button');
-          if (save === null) return;
+          if (form === null || save === null) return;
           observer.disconnect();
           const title = document.querySelector('.vx-editor ion-title')?.textContent ?? '';
-          const formShown = document.querySelector('.vx-editor-form') !== null;
           save.click();
-          resolve({ title, formShown });
+          resolve({ title, busy: form.getAttribute('aria-busy'), inert: form.inert });
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
       (window as unknown as { atFirstSight: typeof seen }).atFirstSight = seen;
     });
-    await page.getByRole('button', { name: 'Add a service' }).click();
+    await serviceRow(page, 'Plugged').click();
     const atFirstSight = await page.evaluate(() => (window as unknown as { atFirstSight: Promise<unknown> }).atFirstSight);
-    expect(atFirstSight).toEqual({ title: 'New Service', formShown: false });
-    await expect(editorTitle(page, 'New Service')).toBeVisible();
-    await expect(saveButton(page)).toBeVisible();
+    expect(atFirstSight).toEqual({ title: 'Edit Service', busy: 'true', inert: true });
+    await expect(nameField(page)).toHaveValue('Plugged');
+    await expect(page.locator('.vx-editor-form')).toHaveAttribute('aria-busy', 'false');
+    await expect(modeTile(page, 'ringtone')).toHaveAttribute('aria-checked', 'true');
+    await expect(typeTile(page, 'connected')).toHaveAttribute('aria-checked', 'true');
+    // The early tap did nothing: no message, and the editor is still open.
     await expect(toast(page)).toHaveCount(0);
-    await expect(nameField(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/service\/\d+$/);
+    await expect(editorTitle(page, 'Edit Service')).toBeVisible();
+  });
+
+  test("a new service's form takes input at once, with the title bar and save button", async ({ page }) => {
+    await openHome(page);
+    await openNewEditor(page);
+    await expect(page.locator('.vx-editor-form')).toHaveAttribute('aria-busy', 'false');
+    await expect(saveButton(page)).toBeVisible();
     await expect(page).toHaveURL(/\/service\/new$/);
     await expect(toast(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Delete service' })).toHaveCount(0);

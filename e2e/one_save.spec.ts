@@ -107,10 +107,12 @@ test.describe('one editor', () => {
     await createServiceWith(page, { name: 'Row A', condition: 'below', threshold: 20, tone: 'Bell' });
     await createServiceWith(page, { name: 'Row B', condition: 'above', threshold: 85, tone: 'Rising' });
 
+    // Where Row B is before the first tap: the editor slides in at once, so the second tap lands on Row B or on
+    // the editor's frame, which takes no input yet.
+    const rowB = await middleOf(serviceRowButton(page, 'Row B'));
     await serviceRowButton(page, 'Row A').click();
     await expect(serviceRowButton(page, 'Row A')).toHaveAttribute('aria-busy', 'true');
     await page.waitForTimeout(120);
-    const rowB = await middleOf(serviceRowButton(page, 'Row B'));
     await page.mouse.click(rowB.x, rowB.y);
 
     await expect(editorTitle(page, 'Edit Service')).toBeVisible();

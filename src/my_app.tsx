@@ -15,8 +15,7 @@ import { platformLocaleName } from './platform/locale';
 import { Routes } from './routes';
 import { readLanguagePreference } from './language_preference';
 import { HomeScreen } from './screens/home_screen';
-import { SettingsScreen } from './screens/settings_screen';
-import { NewServiceScreen } from './screens/new_service_screen';
+import { LazyScreenRoute } from './lazy_screens';
 import { AlertLogRoute } from './screens/alert_log_route';
 import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor } from './theme/material_color';
 import { StoreProblems } from './store_problems';
@@ -70,10 +69,10 @@ export function MyApp(): ReactNode {
           <IonReactRouter>
             <IonRouterOutlet>
               <Route path={Routes.home} element={<HomeScreen />} />
-              <Route path={Routes.settings} element={<SettingsScreen />} />
+              <Route path={Routes.settings} element={<LazyScreenRoute screen="settings" />} />
               <Route path={Routes.alertLog} element={<AlertLogRoute />} />
-              <Route path={Routes.newService} element={<NewServiceScreen />} />
-              <Route path={Routes.editServicePattern} element={<NewServiceScreen />} />
+              <Route path={Routes.newService} element={<LazyScreenRoute screen="editor" />} />
+              <Route path={Routes.editServicePattern} element={<LazyScreenRoute screen="editor" />} />
               <Route path="*" element={<Navigate replace to={Routes.home} />} />
             </IonRouterOutlet>
           </IonReactRouter>

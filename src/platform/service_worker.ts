@@ -19,7 +19,9 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | und
   }
   return new Promise((resolve) => {
     registerSW({
-      immediate: true,
+      // After the page's load event: installing fetches the whole build, which must not compete with the first
+      // screen's own code.
+      immediate: false,
       onRegisteredSW: (_url: string, registration: ServiceWorkerRegistration | undefined) => resolve(registration),
       onRegisterError: (error: unknown) => {
         console.error('Service worker: registration failed; the app will not start offline.', error);

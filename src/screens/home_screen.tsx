@@ -16,7 +16,6 @@ import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { SettingProvider } from '../providers/settingsProvider';
-import { ServiceProvider } from '../providers/service_provider';
 import { useReadState } from '../platform/state/state_scope';
 import { useFocusOnReturn } from '../platform/page_focus';
 import { Routes } from '../routes';
@@ -49,7 +48,7 @@ export function HomeScreen(): ReactNode {
   const texts = useAppLocalizations();
   const settings = useReadState(SettingProvider);
   const router = useIonRouter();
-  const opener = useEditorOpener(useReadState(ServiceProvider));
+  const opener = useEditorOpener();
   const addButton = useRef<HTMLIonFabButtonElement>(null);
   // Back from a screen this one opened, focus returns to what opened it; the add button when that has gone.
   useFocusOnReturn(() => addButton.current);

@@ -40,8 +40,6 @@ import './new_service_screen.css';
 /** The Test button's code is loaded when the editor first shows its form, not with the first screen. */
 const TestButton = lazy(() => import('./new_service/test_button').then((module) => ({ default: module.TestButton })));
 
-/** The body stays empty this long after opening, while the thresholds of an edited service are restored. */
-const OPENING_DELAY_MS = 500;
 const NAME_LABEL_ID = 'vx-editor-name-label';
 
 /** What the editor's address asks for. */
@@ -127,7 +125,8 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   const [name, setName] = useState<string>(edited?.name ?? '');
   const [speech, setSpeech] = useState<string>(edited?.description ?? '');
   const [nameError, setNameError] = useState(false);
-  const [shown, setShown] = useState(false);
+  // False while the form's frame waits for the edited service's values: it is drawn, but takes no input yet.
+  const [ready, setReady] = useState(edited === undefined);
   const [deleteOpen, setDeleteOpen] = useState(false);
   // Whether the page was opened without the home screen beneath it (a reload, a typed address).
   const openedDirectly = useRef(!router.canGoBack());
@@ -139,27 +138,26 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
 
   useEffect(() => {
     let live = true;
-    const steps: Promise<unknown>[] = [new Promise((resolve) => setTimeout(resolve, OPENING_DELAY_MS))];
-    if (openedDirectly.current) {
-      // Nothing has loaded the form values or asked for speech support: do what the home screen does first.
-      settings.checkTts();
-      if (edited) steps.push(provider.initEditService(edited));
-    } else if (!settings.ttsAvailable) {
-      // Voices may have come since the home screen asked (a speech engine can take seconds to list them).
+    if (openedDirectly.current || !settings.ttsAvailable) {
+      // Opened directly, nothing has asked for speech support yet; from the home screen, voices may have come
+      // since it asked (a speech engine can take seconds to list them).
       settings.checkTts();
     }
-    void Promise.all(steps).then(() => {
+    if (!edited) return undefined;
+    // The type, mode and sound of the edited service arrive when its loading pause ends; the thresholds are
+    // the editor's to restore.
+    void provider.initEditService(edited).then(() => {
       if (!live) return;
-      const editedType = alertTypeStoredAs(edited?.type);
-      if (edited && editedType?.kind === 'level') {
+      const editedType = alertTypeStoredAs(edited.type);
+      if (editedType?.kind === 'level') {
         provider[editedType.threshold.formValue] = storedThreshold(edited, editedType.threshold.defaultLevel);
       }
-      setShown(true);
+      setReady(true);
     });
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on opening: the opening step waits once and restores the edited thresholds once
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, on opening: the edited service's values are loaded once
   }, []);
 
   const refusalMessages: Readonly<Record<SaveRefusal, string>> = {
@@ -170,7 +168,7 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
   };
 
   function saveService(): void {
-    if (!shown || leaving.current) return;
+    if (!ready || leaving.current) return;
     const decision = decideSave({
       name,
       speech,
@@ -240,29 +238,27 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {shown ? (
-          <div className="vx-editor-form">
-            {crtLabel(t.service_name, NAME_LABEL_ID)}
-            <IonInput
-              className={nameError ? 'vx-editor-name-field ion-invalid ion-touched' : 'vx-editor-name-field'}
-              fill="outline"
-              aria-labelledby={NAME_LABEL_ID}
-              placeholder={t.service_name_hint}
-              value={name}
-              maxlength={SERVICE_NAME_MAX_LENGTH}
-              counter={true}
-              counterFormatter={(length, limit) => t.text_length(length, limit)}
-              errorText={t.required}
-              onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-            />
-            <TypeTiles provider={provider} />
-            <ModeTiles provider={provider} ttsAvailable={settings.ttsAvailable} speech={speech} onSpeechChange={setSpeech} />
-            <Suspense fallback={null}>
-              <TestButton provider={provider} name={name} speech={speech} editedId={edited?.id} />
-            </Suspense>
-            {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
-          </div>
-        ) : null}
+        <div className="vx-editor-form" inert={!ready} aria-busy={!ready}>
+          {crtLabel(t.service_name, NAME_LABEL_ID)}
+          <IonInput
+            className={nameError ? 'vx-editor-name-field ion-invalid ion-touched' : 'vx-editor-name-field'}
+            fill="outline"
+            aria-labelledby={NAME_LABEL_ID}
+            placeholder={t.service_name_hint}
+            value={name}
+            maxlength={SERVICE_NAME_MAX_LENGTH}
+            counter={true}
+            counterFormatter={(length, limit) => t.text_length(length, limit)}
+            errorText={t.required}
+            onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+          />
+          <TypeTiles provider={provider} />
+          <ModeTiles provider={provider} ttsAvailable={settings.ttsAvailable} speech={speech} onSpeechChange={setSpeech} />
+          <Suspense fallback={null}>
+            <TestButton provider={provider} name={name} speech={speech} editedId={edited?.id} />
+          </Suspense>
+          {explanation === undefined ? null : <p className="vx-editor-explanation">{explanation}</p>}
+        </div>
         <IonFab className="vx-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={t.save} title={t.save} onClick={saveService}>
             <IonIcon icon={save} aria-hidden="true" />

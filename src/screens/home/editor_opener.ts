@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import type { ServiceModel } from '../../models/service_model';
-import type { ServiceProvider } from '../../providers/service_provider';
 import { Routes } from '../../routes';
 
 /** What the home screen is opening: a new service's editor, or the stored service with this id. */
@@ -15,12 +14,11 @@ export interface EditorOpener {
 }
 
 /**
- * Opens the editor once per tap: while one opening runs (a row waits for its service to load, then the editor
- * slides in), every other tap on a row or an add button is ignored, so editors never stack and an editor never
- * shows one service with another's settings. The guard lifts once the home screen has been left. The two
+ * Opens the editor once per tap: while one opening runs (the editor slides in), every other tap on a row or an
+ * add button is ignored, so editors never stack and an editor never shows one service with another's settings. The guard lifts once the home screen has been left. The two
  * functions keep their identity, so rows drawn with them need not redraw.
  */
-export function useEditorOpener(provider: ServiceProvider): EditorOpener {
+export function useEditorOpener(): EditorOpener {
   const router = useIonRouter();
   const routerRef = useRef(router);
   useEffect(() => {
@@ -48,13 +46,10 @@ export function useEditorOpener(provider: ServiceProvider): EditorOpener {
   const openExisting = useCallback(
     (service: ServiceModel): void => {
       const id = service.id ?? 0;
-      if (!begin({ kind: 'existing', id })) return;
-      void provider.initEditService(service).then(() => {
-        // The user left the home screen meanwhile (to the settings, say): the editor is no longer wanted.
-        if (busy.current) routerRef.current.push(Routes.editService(id), 'forward');
-      });
+      // The editor slides in at once with its form's frame and loads the service's values itself.
+      if (begin({ kind: 'existing', id })) routerRef.current.push(Routes.editService(id), 'forward');
     },
-    [begin, provider],
+    [begin],
   );
 
   return { opening, openNew, openExisting };

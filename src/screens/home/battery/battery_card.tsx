@@ -68,8 +68,9 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
 
   if (feed.absent) return null;
   if (!battery) {
-    // Nothing to show until the first reading; a reading that fails is said, not hidden.
-    if (feed.readingError === null) return null;
+    // Nothing to show until the first reading, but its place is kept so that the list below does not jump when
+    // it comes; a reading that fails is said, not hidden.
+    if (feed.readingError === null) return <div className="vx-battery-pending" aria-hidden="true" />;
     return (
       <IonCard className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
         <IonCardContent>
@@ -135,7 +136,10 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
             chart={chart}
             texts={texts}
           />
-        ) : null}
+        ) : (
+          // The history's button comes with the first history answer; its row is kept meanwhile.
+          <div className="vx-battery-history-pending" aria-hidden="true" />
+        )}
       </IonCardContent>
       {vigil.on && bedside.loaded && (
         <bedside.loaded

@@ -1,0 +1,66 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** A module of the app, by its path from the project folder, as the build names the chunk it starts. */
+export interface FirstScreenHints {
+  /** Modules the first screen loads on its way (through `import()`): fetched with the page, in parallel. */
+  readonly preload: readonly string[];
+  /** Modules of later screens: fetched at low priority once the page has what it needs. */
+  readonly prefetch: readonly string[];
+}
+
+interface ChunkLinks {
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly facadeModuleId?: string | null;
+}
+
+/** The chunk started by `module` and every chunk it imports statically, by file name. */
+function chunkFiles(chunks: readonly ChunkLinks[], module: string): string[] {
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
+  if (!start) throw new Error(`first-screen hints: no chunk of the build starts at ${module}`);
+  const found = new Set<string>();
+  const visit = (fileName: string): void => {
+    if (found.has(fileName)) return;
+    found.add(fileName);
+    chunks.find((chunk) => chunk.fileName === fileName)?.imports.forEach(visit);
+  };
+  visit(start.fileName);
+  return [...found];
+}
+
+/**
+ * Adds hints for the chunks that the app's page loads by `import()` rather than statically: the build itself
+ * preloads only the static ones, so the first screen's code would otherwise be fetched only once the start-up
+ * script has run. Later screens' chunks get a prefetch, so that opening them does not wait for the network.
+ */
+export function firstScreenHints(page: string, hints: FirstScreenHints): Plugin {
+  let base = '/';
+  return {
+    name: 'voltaryx-first-screen-hints',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle || context.path !== `/${page}`) return undefined;
+        const chunks = Object.values(context.bundle).filter((output) => output.type === 'chunk');
+        const listed = (fileName: string): boolean => html.includes(`${base}${fileName}`);
+        const preloaded = new Set(hints.preload.flatMap((module) => chunkFiles(chunks, module)).filter((file) => !listed(file)));
+        const prefetched = new Set(
+          hints.prefetch.flatMap((module) => chunkFiles(chunks, module)).filter((file) => !listed(file) && !preloaded.has(file)),
+        );
+        const tag = (rel: string, fileName: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs:
+            rel === 'modulepreload'
+              ? { rel, crossorigin: true, href: `${base}${fileName}` }
+              : { rel, as: 'script', href: `${base}${fileName}` },
+          injectTo: 'head',
+        });
+        return [...[...preloaded].map((file) => tag('modulepreload', file)), ...[...prefetched].map((file) => tag('prefetch', file))];
+      },
+    },
+  };
+}
