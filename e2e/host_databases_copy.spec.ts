@@ -80,6 +80,10 @@ test.describe("the web host's log and history", () => {
       const context = await profile.launch();
       await simulateBattery(context, { level: 0.7, charging: true });
       const page = await firstPage(context);
+      const copyMessages: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().startsWith('web host copy')) copyMessages.push(`${message.type()}: ${message.text()}`);
+      });
       await openHome(page);
       await page.getByRole('button', { name: 'Alert log' }).click();
       await expect(page.getByRole('list', { name: 'Alert log' }).getByRole('listitem')).toHaveText([
@@ -88,6 +92,10 @@ test.describe("the web host's log and history", () => {
       await page.goBack();
       await page.getByTestId('battery-card').getByRole('button', { name: 'Last 24 hours' }).click();
       await expect(page.getByTestId('history-summary')).toContainText('lowest 70 %, highest 81 %');
+      expect(copyMessages.sort()).toEqual([
+        expect.stringMatching(/^info: web host copy of voltaryx-web-host-history: restored 3 readings and \d+ spans from the copy of /),
+        expect.stringMatching(/^info: web host copy of voltaryx-web-host-log: restored 1 entry \(revision \d+\) from the copy of /),
+      ]);
       await context.close();
     } finally {
       profile.remove();

@@ -95,7 +95,7 @@ const LOG_COPY: CopiedContent<LogState> = {
         steps.finish(empty);
       }),
     ),
-  describe: (log) => `${log.entries.length} entries (revision ${log.revision})`,
+  describe: (log) => `${log.entries.length} ${log.entries.length === 1 ? 'entry' : 'entries'} (revision ${log.revision})`,
 };
 
 /** What a step of work in a transaction has: the transaction, and the way to end the work with a value. */
