@@ -4,6 +4,7 @@ import { createServiceWith, editorTitle, openEditEditor, openHome, pickAudioFile
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow, serviceRowButton } from './fixtures/services';
 import { STORE_FOLDER } from '../src/app_store';
+import { HOST_COPY_FOLDER } from '../host/web/storage/opfs_copy_file';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -14,20 +15,23 @@ test.beforeEach(async ({ context }) => {
 
 /**
  * Every file under the origin private file system, as paths ("documents/audio/x.wav"), but for the store's own
- * second copy of its records, which lives in the store's folder there.
+ * second copy of its records, which lives in the store's folder there, and the host's copies of its databases.
  */
 function privateFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async (storeFolder) => {
-    const found: string[] = [];
-    const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of folder.entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else found.push(`${prefix}${name}`);
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return found.filter((path) => !path.startsWith(`documents/${storeFolder}/`)).sort();
-  }, STORE_FOLDER);
+  return page.evaluate(
+    async ([storeFolder, hostFolder]) => {
+      const found: string[] = [];
+      const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+        for await (const [name, handle] of folder.entries()) {
+          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+          else found.push(`${prefix}${name}`);
+        }
+      };
+      await walk(await navigator.storage.getDirectory(), '');
+      return found.filter((path) => !path.startsWith(`documents/${storeFolder}/`) && !path.startsWith(`${hostFolder}/`)).sort();
+    },
+    [STORE_FOLDER, HOST_COPY_FOLDER] as const,
+  );
 }
 
 /** Writes a file into the app's audio folder behind the app's back, as a page closed mid-copy leaves one. */

@@ -1,7 +1,9 @@
 import type { LogChange } from '../log/log_changes';
 import type { LogEntry, LogState } from '../log/log_types';
+import { DatabaseCopy, type CopiedContent } from './database_copy';
 import { IdbConnection } from './idb_connection';
-import { decodeLogEntry, decodeLogRevision } from './log_codec';
+import { decodeLogEntry, decodeLogRevision, decodeLogState } from './log_codec';
+import { browserCopyFile, type CopyFile } from './opfs_copy_file';
 import { SaveSignal } from './save_signal';
 
 /**
@@ -32,18 +34,27 @@ const REVISION_KEY = 'revision';
 /**
  * The alert log in IndexedDB. A change reads the log and writes what it changed in one read-write transaction,
  * which IndexedDB runs one at a time across the pages of the origin; pages tell each other of their saves
- * through a BroadcastChannel. An entry that cannot be read is left where it is, out of the log.
+ * through a BroadcastChannel. An entry that cannot be read is left where it is, out of the log. The whole log
+ * is also kept in a copy file, from which an emptied database is filled again.
  */
 export class IndexedDbAlertLogStorage implements AlertLogStorage {
   private readonly connection: IdbConnection;
   private readonly signal: SaveSignal;
+  private readonly copy: DatabaseCopy<LogState>;
 
-  constructor(name: string = HOST_LOG_DATABASE) {
+  constructor(name: string = HOST_LOG_DATABASE, copyFile: CopyFile | undefined = browserCopyFile(name)) {
     this.signal = new SaveSignal(name);
-    this.connection = new IdbConnection('web host log', name, LAYOUT_VERSION, (db) => {
-      if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE, { keyPath: 'id' });
-      if (!db.objectStoreNames.contains(META_STORE)) db.createObjectStore(META_STORE);
-    });
+    this.copy = new DatabaseCopy(name, LOG_COPY, copyFile, () => this.connection.open());
+    this.connection = new IdbConnection(
+      'web host log',
+      name,
+      LAYOUT_VERSION,
+      (db) => {
+        if (!db.objectStoreNames.contains(ENTRIES_STORE)) db.createObjectStore(ENTRIES_STORE, { keyPath: 'id' });
+        if (!db.objectStoreNames.contains(META_STORE)) db.createObjectStore(META_STORE);
+      },
+      (db) => this.copy.restore(db),
+    );
   }
 
   async load(): Promise<LogState> {
@@ -62,6 +73,7 @@ export class IndexedDbAlertLogStorage implements AlertLogStorage {
       }),
     );
     this.signal.saved();
+    this.copy.changed();
     return saved;
   }
 
@@ -69,6 +81,22 @@ export class IndexedDbAlertLogStorage implements AlertLogStorage {
     return this.signal.watchOthers(listener);
   }
 }
+
+/** The whole log in its copy: read and put back each in one transaction. */
+const LOG_COPY: CopiedContent<LogState> = {
+  read: (db) => inTransaction<LogState>(db, 'readonly', (steps) => readLog(steps, steps.finish)),
+  isEmpty: (log) => log.revision === 0 && log.entries.length === 0,
+  check: decodeLogState,
+  restoreIntoEmpty: (db, log) =>
+    inTransaction<boolean>(db, 'readwrite', (steps) =>
+      readLog(steps, (before) => {
+        const empty = LOG_COPY.isEmpty(before);
+        if (empty) writeDifference(steps.tx, before, log);
+        steps.finish(empty);
+      }),
+    ),
+  describe: (log) => `${log.entries.length} ${log.entries.length === 1 ? 'entry' : 'entries'} (revision ${log.revision})`,
+};
 
 /** What a step of work in a transaction has: the transaction, and the way to end the work with a value. */
 interface TransactionWork<T> {

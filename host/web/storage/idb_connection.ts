@@ -10,6 +10,8 @@ export class IdbConnection {
     private readonly name: string,
     private readonly version: number,
     private readonly upgrade: (db: IDBDatabase, tx: IDBTransaction) => void,
+    /** Runs once the database is open, before open() gives it to anyone; e.g. a restore from a copy. */
+    private readonly ready: (db: IDBDatabase) => Promise<void> = async () => undefined,
   ) {}
 
   /** The open database; a failed opening is not kept, so that the next call tries again. */
@@ -27,7 +29,7 @@ export class IdbConnection {
       opening.onsuccess = () => {
         // A newer layout opened in another tab must not wait for this page to close.
         opening.result.onversionchange = () => opening.result.close();
-        resolve(opening.result);
+        this.ready(opening.result).then(() => resolve(opening.result), reject);
       };
       opening.onerror = () => reject(new Error(`${this.label}: cannot open its database: ${opening.error?.message ?? 'unknown error'}`));
       opening.onblocked = () => reject(new Error(`${this.label}: its database is blocked by another tab`));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { decodeLogEntry, decodeLogRevision } from './log_codec';
+import { decodeLogEntry, decodeLogRevision, decodeLogState } from './log_codec';
 
 const stored = {
   id: 4,
@@ -34,5 +34,11 @@ describe('stored log entries', () => {
   it('counts a log never saved as revision 0', () => {
     expect(decodeLogRevision(undefined)).toBe(0);
     expect(decodeLogRevision(7)).toBe(7);
+  });
+
+  it('reads a whole log from its copy, and refuses one with an entry that is not one', () => {
+    expect(decodeLogState({ revision: 9, entries: [stored] })).toEqual({ revision: 9, entries: [stored] });
+    expect(() => decodeLogState({ revision: 9, entries: [stored, { ...stored, id: 5, seen: 'no' }] })).toThrow(/log entry 5\.seen/);
+    expect(() => decodeLogState({ revision: 9 })).toThrow(/log\.entries is not a list/);
   });
 });

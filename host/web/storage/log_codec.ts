@@ -1,5 +1,5 @@
 import { AlertKind } from '../host_types';
-import { AlertEnding, type LogEntry } from '../log/log_types';
+import { AlertEnding, type LogEntry, type LogState } from '../log/log_types';
 import { StoredValueError, bool, code, finite, integer, object } from './copy_codec';
 
 /** Reads one stored log entry back, checking every field: it may come from a broken write or a later version. */
@@ -28,4 +28,11 @@ export function decodeLogEntry(value: unknown): LogEntry {
 /** A stored revision; a log never saved has none. */
 export function decodeLogRevision(value: unknown): number {
   return value === undefined ? 0 : integer(value, 'log revision');
+}
+
+/** A whole log as its copy holds it, every entry checked as a stored one is. */
+export function decodeLogState(value: unknown): LogState {
+  const r = object(value, 'log');
+  if (!Array.isArray(r.entries)) throw new StoredValueError('log.entries', 'is not a list');
+  return { revision: decodeLogRevision(r.revision), entries: r.entries.map(decodeLogEntry) };
 }
