@@ -21,6 +21,14 @@ async function focused(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Waits until the screen on top has fully come in: it then takes focus on its title. Until then Escape is left
+ * alone, and focus still rests on what opened it.
+ */
+async function screenEntered(page: Page, title: string): Promise<void> {
+  await expect.poll(() => focused(page)).toBe(`ion-title ${title}`);
+}
+
 const addButton = (page: Page): Locator => page.getByRole('button', { name: 'Add a service' });
 const settingsButton = (page: Page): Locator => page.getByRole('button', { name: 'Settings', exact: true });
 
@@ -35,6 +43,7 @@ test.describe('focus after leaving a screen or closing a dialog', () => {
     await expect(serviceRowButton(page, 'Kept')).toBeFocused();
 
     await openEditEditor(page, 'Kept');
+    await screenEntered(page, 'Edit Service');
     await page.keyboard.press('Escape');
     await expect(serviceRowButton(page, 'Kept')).toBeFocused();
 
@@ -45,6 +54,7 @@ test.describe('focus after leaving a screen or closing a dialog', () => {
 
     await settingsButton(page).click();
     await expect(page.getByText('Sleep Mode', { exact: true })).toBeVisible();
+    await screenEntered(page, 'Settings');
     await page.keyboard.press('Escape');
     await expect(settingsButton(page)).toBeFocused();
   });
