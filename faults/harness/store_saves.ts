@@ -21,6 +21,8 @@ export interface SaveReport {
   readonly seq: number;
   readonly id: number;
   readonly kind: 'new' | 'replace' | 'remove';
+  /** The page's clock (Date.now()) when the save was made or, in an "ack", when flush() confirmed it. */
+  readonly at?: number;
 }
 
 export type ServiceFields = Partial<ServiceModel>;
@@ -84,11 +86,11 @@ const harness = {
         live.push(id);
         report = { seq, id, kind: 'new' };
       }
-      console.info(`issued ${JSON.stringify(report)}`);
+      console.info(`issued ${JSON.stringify({ ...report, at: Date.now() })}`);
       current()
         .flush()
         .then(
-          () => console.info(`ack ${JSON.stringify(report)}`),
+          () => console.info(`ack ${JSON.stringify({ ...report, at: Date.now() })}`),
           (error: unknown) => console.info(`nack ${JSON.stringify({ ...report, error: String(error) })}`),
         );
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,7 @@
 // no record may be unreadable, and new ids must go on above every id seen. When the browser deleted the
 // store's database after a kill, the store restores it from its second copy: the saves count as lost only
 // when the restore did not bring them back.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { makeProfile } from '../killable_browser.mjs';
@@ -11,8 +11,11 @@ import { startStoreCycle } from '../store_cycle.mjs';
 import { result } from '../run_result.mjs';
 import { sleep } from '../waiting.mjs';
 import { ConfirmedSaves } from '../confirmed_saves.mjs';
+import { explainLosses } from '../loss_report.mjs';
 
 /** @import { RunLog, RunResult } from '../run_result.mjs' */
+/** @import { CopyBefore, KilledCycle } from '../loss_report.mjs' */
+/** @import { StoreEvent } from '../../src/platform/object_store/types' */
 
 /**
  * Files of the profile's storage with their sizes, and the database log; shown when data went missing.
@@ -49,6 +52,58 @@ function storageListing(profileDir) {
   return lines;
 }
 
+/**
+ * The lines of the browser's database logs (LevelDB's LOG files of the profile's IndexedDB) that tell of recovery,
+ * dropped bytes, corruption or errors; shown when data went missing.
+ * @param {string} profileDir
+ */
+function storageLogLines(profileDir) {
+  /** @type {string[]} */
+  const lines = [];
+  const root = join(profileDir, 'Default', 'IndexedDB');
+  let folders = [];
+  try {
+    folders = readdirSync(root);
+  } catch {
+    return lines;
+  }
+  for (const folder of folders) {
+    for (const name of ['LOG.old', 'LOG']) {
+      let text = '';
+      try {
+        text = readFileSync(join(root, folder, name), 'utf8');
+      } catch {
+        continue;
+      }
+      for (const line of text.split('\n'))
+        if (/recover|drop|corrupt|error|missing/i.test(line)) lines.push(`${folder}/${name}: ${line.trim()}`);
+    }
+  }
+  return lines.slice(-20);
+}
+
+/**
+ * In the page, before the store opens: the second copy reduced to id and save number per record, and the marker.
+ * @returns {Promise<{ copy: CopyBefore, marker: string | null }>}
+ */
+async function lookBeforeOpen() {
+  const found = await window.faultStore.inspectCopy();
+  /** @type {CopyBefore} */
+  const copy =
+    found.state === 'good'
+      ? {
+          state: 'good',
+          copiedAt: found.copiedAt,
+          lastId: found.lastId,
+          saves: found.services.map((service) => [service.id ?? 0, Number(/^n(\d+)$/.exec(service.name ?? '')?.[1] ?? -1)]),
+        }
+      : found;
+  const markers = Object.keys(localStorage)
+    .filter((key) => key.startsWith('object-store-marker:'))
+    .map((key) => `${key} = ${localStorage.getItem(key)}`);
+  return { copy, marker: markers.length > 0 ? markers.join('; ') : null };
+}
+
 const SAVES_PER_CYCLE = 1000;
 
 /**
@@ -68,18 +123,30 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
   const expectation = new ConfirmedSaves();
   let survived = 0;
   let lost = 0;
+  let lostSeenStoredOnly = 0;
   let corrupt = 0;
   let reused = 0;
   let quarantined = 0;
   let restored = 0;
   let seq = 1;
   const notes = [];
+  /** @type {KilledCycle | undefined} the cycle that ended in the last kill */
+  let killed;
+  // With FAULTS_KEEP_LOSSES=<folder prefix>, the storage a kill left is kept whenever the restart finds a loss.
+  const keepLosses = process.env.FAULTS_KEEP_LOSSES;
+  const lastKillFiles = join(profile.dir, 'last-kill');
   try {
     for (let cycle = 0; cycle <= cycles; cycle++) {
       const listing = storageListing(profile.dir);
-      const { browser, page, reports } = await startStoreCycle(profile.dir);
+      const { browser, page, reports, openStore } = await startStoreCycle(profile.dir, { open: false });
+      // The copy and the marker as the kill left them, before the open may write either: a loss is explained by them.
+      const before = await page.evaluate(lookBeforeOpen);
+      const opened = await openStore();
+      if (opened !== 'open') throw new Error(`the store did not open: ${opened}`);
       // Every cycle after the first starts by checking what the last kill left.
-      const events = await page.evaluate(() => window.faultStore.events.map((event) => event.kind));
+      /** @type {StoreEvent[]} */
+      const storeEvents = await page.evaluate(() => window.faultStore.events);
+      const events = storeEvents.map((event) => event.kind);
       const services = await page.evaluate(() => window.faultStore.services());
       const problems = expectation.check(services);
       const setAside = events.filter((kind) => kind === 'quarantined').length;
@@ -94,10 +161,24 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
         const clean = problems.lost === 0 && problems.corrupt === 0 && problems.resurrected === 0 && setAside === 0;
         if (clean) survived += 1;
         lost += problems.lost + problems.resurrected;
+        lostSeenStoredOnly += problems.missing.filter((save) => !save.confirmed).length;
         corrupt += problems.corrupt;
         quarantined += setAside;
         for (const detail of problems.details.slice(0, 3)) notes.push(`kill ${cycle}: ${detail}`);
         if (!clean) {
+          if (killed && problems.lost + problems.resurrected > 0) {
+            const facts = { ...problems, cycle: killed, copy: before.copy, marker: before.marker, events: storeEvents, services };
+            for (const line of explainLosses(facts)) {
+              notes.push(`kill ${cycle}: ${line}`);
+              log(`kill ${cycle}: ${line}`);
+            }
+          }
+          for (const line of storageLogLines(profile.dir)) log(`kill ${cycle}, database log: ${line}`);
+          if (keepLosses) {
+            const kept = `${keepLosses}-kill-${cycle}`;
+            renameSync(lastKillFiles, kept);
+            log(`kill ${cycle}: the profile's storage as the kill left it is kept in ${kept}`);
+          }
           if (deletedByBrowser(browser.storageLines)) {
             notes.push(
               `kill ${cycle}: the browser found its IndexedDB files corrupt after the kill and deleted the origin's databases (the app's store and the web host's copy) before the page could read them`,
@@ -126,7 +207,14 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       });
       burst.catch(() => undefined);
       await sleep(killAfterMs);
+      const killedAt = Date.now();
       await browser.kill();
+      killed = { killedAt, issued: reports.issued, acked: reports.acked, ackReceived: reports.ackReceived };
+      if (keepLosses) {
+        // The profile's storage exactly as the kill left it, before the next start recovers it.
+        rmSync(lastKillFiles, { recursive: true, force: true });
+        cpSync(join(profile.dir, 'Default'), lastKillFiles, { recursive: true });
+      }
       // The page's messages sent before the kill are all in by now: the connection is gone.
       for (const report of reports.acked) expectation.confirm(report);
       for (const report of reports.issued) if (report.kind === 'remove') expectation.unconfirmedRemoved.add(report.id);
@@ -149,11 +237,12 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
     lost,
     [
       `${expectation.acks} confirmed saves checked`,
+      `${lostSeenStoredOnly} of the ${lost} lost were saves flush() had not confirmed before a kill but the store served after the restart`,
       `${restored} database(s) deleted by the browser and restored from the second copy`,
       `${corrupt} corrupt`,
       `${quarantined} set aside`,
       `${reused} ids reused`,
-      ...notes.slice(0, 20),
+      ...notes.slice(0, 40),
     ],
     lost + corrupt + reused + quarantined > 0,
   );
