@@ -87,7 +87,7 @@ export function explainLosses({ missing, undone, cycle, copy, marker, events, se
   const laterThere = laterAcked.filter((report) => (storedSeq.get(report.id) ?? -1) >= report.seq).length;
   const lastAck = cycle.acked.at(-1);
   lines.push(
-    `the killed cycle: ${cycle.issued.length} saves made, ${cycle.acked.length} confirmed, the last confirmed ${lastAck?.at === undefined ? '?' : beforeKill(lastAck.at, cycle.killedAt)}; of ${laterAcked.length} confirmed puts after the first lost save, ${laterThere} are stored`,
+    `the killed cycle: ${cycle.issued.length} saves reported made (the last save ${cycle.issued.at(-1)?.seq ?? '-'}), ${cycle.acked.length} confirmed, the last confirmed ${lastAck?.at === undefined ? '?' : beforeKill(lastAck.at, cycle.killedAt)}; of ${laterAcked.length} confirmed puts after the first lost save, ${laterThere} are stored`,
   );
   const ids = [...storedSeq.keys()];
   const seqs = [...storedSeq.values()];

@@ -11,11 +11,13 @@ import { startStoreCycle } from '../store_cycle.mjs';
 import { result } from '../run_result.mjs';
 import { sleep } from '../waiting.mjs';
 import { ConfirmedSaves } from '../confirmed_saves.mjs';
-import { explainLosses } from '../loss_report.mjs';
+import { replayBurst } from '../burst_plan.mjs';
+import { explainLosses, seqOfName } from '../loss_report.mjs';
 
 /** @import { RunLog, RunResult } from '../run_result.mjs' */
 /** @import { CopyBefore, KilledCycle } from '../loss_report.mjs' */
 /** @import { StoreEvent } from '../../src/platform/object_store/types' */
+/** @import { SaveReport, ServiceFields } from '../harness/store_saves' */
 
 /**
  * Files of the profile's storage with their sizes, and the database log; shown when data went missing.
@@ -105,6 +107,32 @@ async function lookBeforeOpen() {
 }
 
 const SAVES_PER_CYCLE = 1000;
+/**
+ * How far past the last trace of a killed burst (its last report that came through, its last save found stored)
+ * the page may have gone on saving: under load the page's reports come through some saves behind its commits.
+ */
+const UNHEARD_SAVES = 10;
+
+/** @typedef {{ live: number[], seed: number, firstSeq: number, heard: SaveReport[] }} KilledBurst */
+
+/**
+ * The removals the page made after its last report that came through, by replaying the burst's plan: the kill can
+ * cut a report off after its commit landed, and the removed id must then not count as lost.
+ * @param {KilledBurst} killedBurst
+ * @param {ServiceFields[]} services what is stored after the restart
+ */
+function unheardRemovals({ live, seed, firstSeq, heard }, services) {
+  const lastHeard = Math.max(firstSeq - 1, ...heard.map((report) => report.seq));
+  const lastStored = Math.max(firstSeq - 1, ...services.map((service) => seqOfName(service.name) ?? 0));
+  const lastSeq = Math.min(firstSeq + SAVES_PER_CYCLE - 1, Math.max(lastHeard, lastStored) + UNHEARD_SAVES);
+  const replayed = replayBurst({ live, seed, firstSeq, lastSeq, heard });
+  // The replay is only trusted where it agrees with every report that came through.
+  const bySeq = new Map(replayed.map((save) => [save.seq, save]));
+  const disagreeing = heard.find((report) => bySeq.get(report.seq)?.kind !== report.kind || bySeq.get(report.seq)?.id !== report.id);
+  if (disagreeing)
+    throw new Error(`the burst's replay disagrees with the page at save ${disagreeing.seq}: ${JSON.stringify(bySeq.get(disagreeing.seq))}`);
+  return replayed.filter((save) => save.kind === 'remove' && save.seq > lastHeard);
+}
 
 /**
  * Whether the browser's log says it found its IndexedDB files corrupt and deleted the origin's databases.
@@ -132,6 +160,8 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
   const notes = [];
   /** @type {KilledCycle | undefined} the cycle that ended in the last kill */
   let killed;
+  /** @type {KilledBurst | undefined} the burst the last kill cut off */
+  let cutBurst;
   // With FAULTS_KEEP_LOSSES=<folder prefix>, the storage a kill left is kept whenever the restart finds a loss.
   const keepLosses = process.env.FAULTS_KEEP_LOSSES;
   const lastKillFiles = join(profile.dir, 'last-kill');
@@ -148,6 +178,14 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       const storeEvents = await page.evaluate(() => window.faultStore.events);
       const events = storeEvents.map((event) => event.kind);
       const services = await page.evaluate(() => window.faultStore.services());
+      if (cutBurst) {
+        const unheard = unheardRemovals(cutBurst, services);
+        for (const removal of unheard) expectation.unconfirmedRemoved.add(removal.id);
+        if (unheard.length > 0)
+          log(
+            `kill ${cycle}: removals the page made (by the burst's plan) after its last report that came through: ${unheard.map((removal) => `id ${removal.id} at save ${removal.seq}`).join(', ')}`,
+          );
+      }
       const problems = expectation.check(services);
       const setAside = events.filter((kind) => kind === 'quarantined').length;
       if (events.includes('restored')) {
@@ -199,17 +237,19 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
         break;
       }
       const floor = expectation.highestId;
+      const seed = seq * 7919 + cycle;
       const killAfterMs = Math.random() * 4_500;
       const burst = page.evaluate(({ count, first, seed }) => window.faultStore.burst(count, first, seed), {
         count: SAVES_PER_CYCLE,
         first: seq,
-        seed: seq * 7919 + cycle,
+        seed,
       });
       burst.catch(() => undefined);
       await sleep(killAfterMs);
       const killedAt = Date.now();
       await browser.kill();
       killed = { killedAt, issued: reports.issued, acked: reports.acked, ackReceived: reports.ackReceived };
+      cutBurst = { live: services.map((service) => service.id ?? 0), seed, firstSeq: seq, heard: reports.issued };
       if (keepLosses) {
         // The profile's storage exactly as the kill left it, before the next start recovers it.
         rmSync(lastKillFiles, { recursive: true, force: true });
