@@ -152,6 +152,7 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
   let survived = 0;
   let lost = 0;
   let lostSeenStoredOnly = 0;
+  let unheardGone = 0;
   let corrupt = 0;
   let reused = 0;
   let quarantined = 0;
@@ -181,10 +182,14 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
       if (cutBurst) {
         const unheard = unheardRemovals(cutBurst, services);
         for (const removal of unheard) expectation.unconfirmedRemoved.add(removal.id);
-        if (unheard.length > 0)
-          log(
-            `kill ${cycle}: removals the page made (by the burst's plan) after its last report that came through: ${unheard.map((removal) => `id ${removal.id} at save ${removal.seq}`).join(', ')}`,
+        if (unheard.length > 0) {
+          const stored = new Set(services.map((service) => service.id));
+          const told = unheard.map(
+            (removal) => `id ${removal.id} at save ${removal.seq} (${stored.has(removal.id) ? 'still stored' : 'gone'})`,
           );
+          unheardGone += unheard.filter((removal) => !stored.has(removal.id)).length;
+          log(`kill ${cycle}: removals the burst's plan holds after the page's last report that came through: ${told.join(', ')}`);
+        }
       }
       const problems = expectation.check(services);
       const setAside = events.filter((kind) => kind === 'quarantined').length;
@@ -277,6 +282,7 @@ export async function runKilledBrowser({ cycles = 20, log = () => undefined } = 
     lost,
     [
       `${expectation.acks} confirmed saves checked`,
+      `${unheardGone} removal(s) landed whose report the kill cut off (known from the burst's plan, not counted as lost)`,
       `${lostSeenStoredOnly} of the ${lost} lost were saves flush() had not confirmed before a kill but the store served after the restart`,
       `${restored} database(s) deleted by the browser and restored from the second copy`,
       `${corrupt} corrupt`,
