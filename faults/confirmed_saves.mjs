@@ -12,6 +12,13 @@ export class ConfirmedSaves {
   confirmedRemoved = new Set();
   /** @type {Set<number>} ids whose removal was made but not confirmed before the kill: they may be gone or still there. */
   unconfirmedRemoved = new Set();
+  /**
+   * Ids whose expected save was taken from storage at a restart, not from a confirmation: saves that landed but whose
+   * flush() had not resolved when the browser was killed. The app served them after the restart, so losing them
+   * later still counts, but apart from the saves flush() confirmed.
+   * @type {Set<number>}
+   */
+  seenStoredOnly = new Set();
   /** The highest id the runner has seen confirmed or stored. */
   highestId = 0;
   acks = 0;
@@ -20,6 +27,7 @@ export class ConfirmedSaves {
   confirm(report) {
     this.acks += 1;
     this.highestId = Math.max(this.highestId, report.id);
+    this.seenStoredOnly.delete(report.id);
     if (report.kind === 'remove') {
       this.confirmedRemoved.add(report.id);
       this.confirmedPut.delete(report.id);
@@ -39,7 +47,19 @@ export class ConfirmedSaves {
    * @param {ServiceFields[]} services
    */
   check(services, adopt = true) {
-    const problems = { lost: 0, corrupt: 0, resurrected: 0, details: /** @type {string[]} */ ([]) };
+    const problems = {
+      lost: 0,
+      corrupt: 0,
+      resurrected: 0,
+      details: /** @type {string[]} */ ([]),
+      /**
+       * Every expected put not found: its id, its save number, the save found instead (if any) and whether flush()
+       * confirmed it (or it was only seen stored at a restart).
+       */
+      missing: /** @type {{ id: number, seq: number, stored: number | undefined, confirmed: boolean }[]} */ ([]),
+      /** Ids whose confirmed removal came undone. */
+      undone: /** @type {number[]} */ ([]),
+    };
     /** @type {Map<number, number>} */
     const byId = new Map();
     for (const service of services) {
@@ -58,6 +78,7 @@ export class ConfirmedSaves {
       if (stored === undefined && this.unconfirmedRemoved.has(id)) continue;
       if (stored === undefined || stored < seq) {
         problems.lost += 1;
+        problems.missing.push({ id, seq, stored, confirmed: !this.seenStoredOnly.has(id) });
         if (problems.details.length < 10)
           problems.details.push(`confirmed save ${seq} of id ${id} is ${stored === undefined ? 'missing' : `back at save ${stored}`}`);
       }
@@ -65,6 +86,7 @@ export class ConfirmedSaves {
     for (const id of this.confirmedRemoved) {
       if (byId.has(id)) {
         problems.resurrected += 1;
+        problems.undone.push(id);
         if (problems.details.length < 10) problems.details.push(`confirmed removal of id ${id} came undone`);
       }
     }
@@ -72,6 +94,10 @@ export class ConfirmedSaves {
     // Storage is the truth from here on: unconfirmed saves that landed count as made, and a loss found
     // here is counted once.
     for (const id of byId.keys()) this.highestId = Math.max(this.highestId, id);
+    /** @type {Set<number>} */
+    const seenStoredOnly = new Set();
+    for (const [id, seq] of byId) if (this.confirmedPut.get(id) !== seq || this.seenStoredOnly.has(id)) seenStoredOnly.add(id);
+    this.seenStoredOnly = seenStoredOnly;
     this.confirmedPut = new Map(byId);
     for (const id of byId.keys()) this.confirmedRemoved.delete(id);
     this.unconfirmedRemoved.clear();

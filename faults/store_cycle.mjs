@@ -9,6 +9,7 @@ import { startKillableBrowser } from './killable_browser.mjs';
 /**
  * @typedef {object} StoreCycleReports
  * @property {SaveReport[]} acked
+ * @property {number[]} ackReceived the runner's clock (Date.now()) when each ack came in, in the order of `acked`
  * @property {SaveReport[]} issued
  * @property {SaveReport[]} nacked
  * @property {number[]} copyStarts times (Date.now()) at which a write of the copy started
@@ -24,7 +25,7 @@ export async function startStoreCycle(profileDir, { open = true, traceCopy = fal
   const browser = await startKillableBrowser(profileDir);
   const page = browser.context.pages()[0] ?? (await browser.context.newPage());
   /** @type {StoreCycleReports} */
-  const reports = { acked: [], issued: [], nacked: [], copyStarts: [], copyEnds: [] };
+  const reports = { acked: [], ackReceived: [], issued: [], nacked: [], copyStarts: [], copyEnds: [] };
   page.on('console', (message) => {
     const [, kind, json] = /^(ack|issued|nack|copy-start|copy-end) (.*)$/.exec(message.text()) ?? [];
     if (kind === undefined || json === undefined) return;
@@ -34,6 +35,7 @@ export async function startStoreCycle(profileDir, { open = true, traceCopy = fal
       /** @type {SaveReport} */
       const report = JSON.parse(json);
       (kind === 'ack' ? reports.acked : kind === 'issued' ? reports.issued : reports.nacked).push(report);
+      if (kind === 'ack') reports.ackReceived.push(Date.now());
     }
   });
   await loadPage(page, STORE_PAGE);

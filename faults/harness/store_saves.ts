@@ -10,6 +10,7 @@ import { openStore } from '../../src/platform/object_store/open_store';
 import type { ObjectStore, StoreEvent } from '../../src/platform/object_store/types';
 import { hostChannel, serviceMap } from '../../src/providers/host_channel';
 import { readSavedHostServices } from '../../host/web/storage/indexeddb_host_storage';
+import { burstRandom, nextSave } from '../burst_plan.mjs';
 import { fieldsForSeq } from '../save_fields.mjs';
 import { copyFolderFiles, damageCopy, deleteStoreDatabase, inspectCopy, tracedCopyStorage, type CopyDamage } from './copy_tools';
 
@@ -21,6 +22,8 @@ export interface SaveReport {
   readonly seq: number;
   readonly id: number;
   readonly kind: 'new' | 'replace' | 'remove';
+  /** The page's clock (Date.now()) when the save was made or, in an "ack", when flush() confirmed it. */
+  readonly at?: number;
 }
 
 export type ServiceFields = Partial<ServiceModel>;
@@ -31,17 +34,6 @@ const events: StoreEvent[] = [];
 function current(): ObjectStore {
   if (!store) throw new Error('open the store first');
   return store;
-}
-
-/** A small deterministic generator, so a burst can be replayed from its seed. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x1_0000_0000;
-  };
 }
 
 const plain = (service: ServiceModel): ServiceFields => ({ ...service });
@@ -65,30 +57,28 @@ const harness = {
    */
   async burst(count: number, firstSeq: number, seed: number): Promise<number> {
     const box = current().box(ServiceModel);
-    const random = generator(seed);
+    const random = burstRandom(seed);
     const live = box.getAll().map((service) => service.id ?? 0);
     for (let i = 0; i < count; i++) {
       const seq = firstSeq + i;
-      const roll = random();
+      const save = nextSave(random, live);
       let report: SaveReport;
-      if (live.length > 0 && roll < 0.05) {
-        const id = live.splice(Math.floor(random() * live.length), 1)[0] ?? 0;
-        box.remove(id);
-        report = { seq, id, kind: 'remove' };
-      } else if (live.length > 0 && roll < 0.2) {
-        const id = live[Math.floor(random() * live.length)] ?? 0;
-        box.put(new ServiceModel({ ...fieldsForSeq(seq), id }));
-        report = { seq, id, kind: 'replace' };
+      if (save.kind === 'remove') {
+        box.remove(save.id);
+        report = { seq, id: save.id, kind: 'remove' };
+      } else if (save.kind === 'replace') {
+        box.put(new ServiceModel({ ...fieldsForSeq(seq), id: save.id }));
+        report = { seq, id: save.id, kind: 'replace' };
       } else {
         const id = box.put(new ServiceModel(fieldsForSeq(seq)));
         live.push(id);
         report = { seq, id, kind: 'new' };
       }
-      console.info(`issued ${JSON.stringify(report)}`);
+      console.info(`issued ${JSON.stringify({ ...report, at: Date.now() })}`);
       current()
         .flush()
         .then(
-          () => console.info(`ack ${JSON.stringify(report)}`),
+          () => console.info(`ack ${JSON.stringify({ ...report, at: Date.now() })}`),
           (error: unknown) => console.info(`nack ${JSON.stringify({ ...report, error: String(error) })}`),
         );
       await new Promise((resolve) => setTimeout(resolve, 0));
