@@ -110,6 +110,10 @@ test.describe('battery history', () => {
     await later(page, 10, { level: 0.49 });
     await later(page, 10, { level: 0.48 });
     await expect(batteryCard(page).getByText('48 %', { exact: true })).toBeVisible();
+    // The host reads its history after every save asked for before, so once the summary has 48 % it is stored:
+    // the card shows a reading as it comes, a moment before its save is done.
+    await showHistory(page);
+    await expect(page.getByTestId('history-summary')).toContainText('lowest 48 %');
 
     await page.goto('about:blank');
     await page.clock.fastForward(2 * 60 * MINUTE);
