@@ -86,6 +86,8 @@ export class IndexedDbAlertLogStorage implements AlertLogStorage {
 const LOG_COPY: CopiedContent<LogState> = {
   read: (db) => inTransaction<LogState>(db, 'readonly', (steps) => readLog(steps, steps.finish)),
   isEmpty: (log) => log.revision === 0 && log.entries.length === 0,
+  // The log is at most a few hundred entries: reading it whole is the simple way to know.
+  holdsAnything: async (db) => !LOG_COPY.isEmpty(await LOG_COPY.read(db)),
   check: decodeLogState,
   restoreIntoEmpty: (db, log) =>
     inTransaction<boolean>(db, 'readwrite', (steps) =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { COPY_DELAY_MS, DatabaseCopy, type CopiedContent } from './database_copy';
+import { COPY_DELAY_MS, DatabaseCopy, OPEN_REFRESH_DELAY_MS, type CopiedContent } from './database_copy';
 import { decodeDatabaseCopy, encodeDatabaseCopy } from './database_copy_codec';
 import type { CopyFile } from './opfs_copy_file';
 
@@ -14,6 +14,7 @@ function numbersContent(initial: number[]): CopiedContent<number[]> & { stored: 
   const content = {
     stored: initial,
     read: () => Promise.resolve([...content.stored]),
+    holdsAnything: () => Promise.resolve(content.stored.length > 0),
     isEmpty: (numbers: number[]) => numbers.length === 0,
     check(value: unknown): number[] {
       if (!Array.isArray(value) || !value.every((item) => typeof item === 'number')) throw new TypeError('not numbers');
@@ -89,6 +90,7 @@ describe("a host database's copy", () => {
     const file = memoryFile(await copyOf([3, 1, 4]));
     await databaseCopy(content, file).restore(DB);
     expect(content.stored).toEqual([2, 7]);
+    await vi.advanceTimersByTimeAsync(OPEN_REFRESH_DELAY_MS);
     await vi.waitFor(() => expect(file.writes).toBe(1));
     expect((await decodeDatabaseCopy(DATABASE, file.bytes ?? new Uint8Array())).content).toEqual([2, 7]);
   });

@@ -6,6 +6,8 @@ import type { CopyFile } from './opfs_copy_file';
 export interface CopiedContent<T> {
   /** The whole content, as JSON can hold it. */
   read(db: IDBDatabase): Promise<T>;
+  /** Whether the database holds anything, found without reading all of it. */
+  holdsAnything(db: IDBDatabase): Promise<boolean>;
   /** Whether `content` is that of a database that holds nothing. */
   isEmpty(content: T): boolean;
   /** Content read back from a copy, checked field by field; throws naming what is wrong. */
@@ -18,6 +20,8 @@ export interface CopiedContent<T> {
 
 /** How long after a commit the copy is written: the commits of a burst go into one copy. */
 export const COPY_DELAY_MS = 250;
+/** How long after opening the copy is brought up to date: late enough not to compete with the first screen. */
+export const OPEN_REFRESH_DELAY_MS = 3_000;
 
 /**
  * Keeps a copy of one of the host's databases in a file outside IndexedDB, for when the browser discards the
@@ -54,13 +58,14 @@ export class DatabaseCopy<T> {
 
   /**
    * Run once the database is open, before anything reads it: restores the content from the copy when the
-   * database holds nothing, or else asks for a fresh copy. Never rejects: the database works without its copy.
+   * database holds nothing, or else asks for a fresh copy a little later (the last run may have ended between a
+   * commit and its copy). Never rejects: the database works without its copy.
    */
   async restore(db: IDBDatabase): Promise<void> {
     if (!this.file) return;
     try {
-      if (!this.content.isEmpty(await this.content.read(db))) {
-        this.changed();
+      if (await this.content.holdsAnything(db)) {
+        setTimeout(() => this.changed(), OPEN_REFRESH_DELAY_MS);
         return;
       }
       const bytes = await this.file.read();

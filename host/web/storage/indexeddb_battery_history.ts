@@ -136,6 +136,11 @@ const HISTORY_COPY: CopiedContent<HistoryContent> = {
     };
   },
   isEmpty: (content) => content.readings.length === 0 && content.spans.length === 0,
+  async holdsAnything(db) {
+    const tx = db.transaction(COPY_STORES, 'readonly');
+    const counts = await Promise.all(COPY_STORES.map((store) => idbRequest(COPY_LABEL, tx.objectStore(store).count())));
+    return counts.some((count) => count > 0);
+  },
   check: decodeHistoryContent,
   async restoreIntoEmpty(db, content) {
     const tx = db.transaction(COPY_STORES, 'readwrite');
