@@ -5,7 +5,7 @@ import { SettingModel } from '../models/settingModel';
 import { MethodChannel } from '../platform/channel/method_channel';
 import { FakeHost } from '../platform/channel/testing/fake_host';
 import { HOST_CHANNEL_NAME, hostChannel, idMap, replaceAllMap, serviceMap, settingsMap, type HostMethods } from './host_channel';
-import { HostSync, sendToHost, syncHostNow, type HostCopy } from './host_sync';
+import { afterFirstHostSync, HostSync, sendToHost, syncHostNow, type HostCopy, type HostSyncOptions } from './host_sync';
 
 const RETRY = { initialMs: 1_000, maxMs: 8_000 };
 
@@ -21,12 +21,13 @@ function copy(): HostCopy {
   return { services: stored.map((service) => new ServiceModel(service)), setting: new SettingModel(setting) };
 }
 
-function newSync(): HostSync {
+function newSync(firstSyncWhen?: HostSyncOptions['firstSyncWhen']): HostSync {
   const created = new HostSync({
     channel: new MethodChannel<HostMethods>(HOST_CHANNEL_NAME, host),
     read: copy,
     stopped: () => stopped,
     retry: RETRY,
+    firstSyncWhen,
   });
   created.addListener(() => (notices += 1));
   return created;
@@ -184,6 +185,75 @@ describe('bringing the host in line at start', () => {
     const calls = host.calls.length;
     await vi.advanceTimersByTimeAsync(10 * RETRY.maxMs);
     expect(host.calls).toHaveLength(calls);
+  });
+});
+
+describe('the first sync, held until the first screen is drawn', () => {
+  /** A sync whose first sync waits for `go()`; `cancelled` tells whether it was called off. */
+  function heldSync(): { go: () => void; cancelled: () => boolean } {
+    let run: (() => void) | undefined;
+    let cancelled = false;
+    sync.dispose();
+    sync = newSync((first) => {
+      run = first;
+      return () => (cancelled = true);
+    });
+    return { go: () => run?.(), cancelled: () => cancelled };
+  }
+
+  /** Whether afterFirstHostSync() has settled, after the pending work has run. */
+  async function firstSyncEnded(): Promise<boolean> {
+    let ended = false;
+    void afterFirstHostSync().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return ended;
+  }
+
+  it('sends nothing until it is let go, then one "replaceAll" with the store as it is then', async () => {
+    const held = heldSync();
+    host.reply('replaceAll', true);
+    sync.start();
+    stored = [new ServiceModel({ id: 7, type: '3', batteryLevel: 90, alertType: '3', isActive: true })];
+    syncHostNow([1, 4]);
+    sync.callFailed('deleteService', idMap(1), new Error('lost'));
+    await vi.advanceTimersByTimeAsync(RETRY.maxMs);
+    expect(methods()).toEqual([]);
+
+    held.go();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.argumentsOf('replaceAll')).toEqual([replaceAllMap(stored, setting)]);
+    expect(methods()).toEqual(['replaceAll', 'hostHealth']);
+    expect(sync.problem).toBeUndefined();
+  });
+
+  it('keeps what waits for it waiting until the host has answered it', async () => {
+    expect(await firstSyncEnded()).toBe(true);
+    const held = heldSync();
+    const release = host.hold('replaceAll', true);
+    sync.start();
+    expect(await firstSyncEnded()).toBe(false);
+    held.go();
+    expect(await firstSyncEnded()).toBe(false);
+    release();
+    expect(await firstSyncEnded()).toBe(true);
+  });
+
+  it('lets go of what waits for it when the host refused it, without waiting for the retry', async () => {
+    const held = heldSync();
+    host.fail('replaceAll', 'STORAGE_FAILED');
+    sync.start();
+    held.go();
+    expect(await firstSyncEnded()).toBe(true);
+    expect(sync.problem).toBe('hostStorage');
+  });
+
+  it('lets go of what waits for it, and sends nothing, when it stops before going out', async () => {
+    const held = heldSync();
+    sync.start();
+    sync.dispose();
+    expect(held.cancelled()).toBe(true);
+    expect(await firstSyncEnded()).toBe(true);
+    expect(methods()).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { SETTINGS_ID, SettingModel } from '../models/settingModel';
 import { ChannelCallError, MethodNotImplementedError } from '../platform/channel/errors';
 import type { MethodChannel } from '../platform/channel/method_channel';
 import type { ChannelValue, MethodArguments } from '../platform/channel/types';
+import { runWhenIdle, type CancelIdleWork } from '../platform/idle_work';
 import { ChangeNotifier } from '../platform/state/change_notifier';
 import {
   hostChannel,
@@ -48,9 +49,20 @@ export interface HostSyncOptions {
   /** True once this tab no longer keeps the services (another tab took them over): then nothing more is sent. */
   readonly stopped: () => boolean;
   readonly retry: RetryDelays;
+  /**
+   * When the first sync goes out: `sync` is called then, and the returned function stops it from being called.
+   * Without it the first sync goes out at once.
+   */
+  readonly firstSyncWhen?: (sync: () => void) => CancelIdleWork;
 }
 
 export const DEFAULT_RETRY_DELAYS: RetryDelays = { initialMs: 1_000, maxMs: 60_000 };
+
+/**
+ * The longest the first sync waits for the first screen to be drawn. It reads and sends every service, which at
+ * start-up would only hold up the first frame; the host alerts from its own saved copy meanwhile.
+ */
+export const FIRST_SYNC_LATEST_MS = 500;
 
 /** The calls whose replies nobody waits for; a failure of one leaves the host out of line with the store. */
 export type UnawaitedHostMethod = Extract<
@@ -73,6 +85,7 @@ function appHostSyncOptions(): HostSyncOptions {
     read: () => ({ services: services.getAll(), setting: settings.get(SETTINGS_ID) ?? defaultSettings() }),
     stopped: () => store.stopped,
     retry: DEFAULT_RETRY_DELAYS,
+    firstSyncWhen: (sync) => runWhenIdle(sync, FIRST_SYNC_LATEST_MS),
   };
 }
 
@@ -94,6 +107,16 @@ type FailureReport = (method: UnawaitedHostMethod, argument: ChannelValue | unde
 let reportFailure: FailureReport | undefined;
 /** The started sync's way to send the whole truth now, if a sync has started. */
 let wholeTruthNow: ((deleted: readonly number[]) => void) | undefined;
+/** Settles when the started sync's first attempt has ended, or it stopped first; settled while none has started. */
+let firstSyncEnded: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves once the host has had the first sync of this run (whether it worked or not), so that what the host
+ * answers after it is about the services the store holds; at once when no sync has started. Never rejects.
+ */
+export function afterFirstHostSync(): Promise<void> {
+  return firstSyncEnded;
+}
 
 /**
  * The store changed more than single calls can say (an import replaced or added services): the running host sync
@@ -145,6 +168,10 @@ export class HostSync extends ChangeNotifier {
   private currentProblem: HostSyncProblem | undefined;
   private healthAsked = false;
   private refilled = false;
+  /** Stops the first sync while it waits to go out; undefined once it went out (or before start). */
+  private cancelFirstSync: CancelIdleWork | undefined;
+  /** Settles {@link afterFirstHostSync}; undefined before start and once settled. */
+  private endFirstSync: (() => void) | undefined;
   /** Ids whose "deleteService" failed: the single calls cannot say "forget everything else", so these are sent again. */
   private readonly undeleted = new Set<number>();
   private readonly report: FailureReport = (method, argument, error) => this.callFailed(method, argument, error);
@@ -171,13 +198,20 @@ export class HostSync extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first sync, and from now on the failures of unawaited host calls are taken in. */
+  /** The first sync (when `firstSyncWhen` says), and from now on the failures of unawaited host calls are taken in. */
   start(): void {
     if (this.started || this.ended) return;
     this.started = true;
     reportFailure = this.report;
     wholeTruthNow = this.wholeTruth;
-    void this.sync();
+    firstSyncEnded = new Promise<void>((resolve) => (this.endFirstSync = resolve));
+    const first = (): void => {
+      this.cancelFirstSync = undefined;
+      void this.sync();
+    };
+    const { firstSyncWhen } = this.options;
+    if (firstSyncWhen) this.cancelFirstSync = firstSyncWhen(first);
+    else first();
   }
 
   /** Sends nothing more; for a tab that no longer keeps the services, and on disposal. */
@@ -185,6 +219,9 @@ export class HostSync extends ChangeNotifier {
     this.ended = true;
     if (reportFailure === this.report) reportFailure = undefined;
     if (wholeTruthNow === this.wholeTruth) wholeTruthNow = undefined;
+    this.cancelFirstSync?.();
+    this.cancelFirstSync = undefined;
+    this.settleFirstSync();
     this.cancelRetry();
   }
 
@@ -204,7 +241,7 @@ export class HostSync extends ChangeNotifier {
       return;
     }
     // A sync that already waits carries this change too.
-    if (this.retryTimer !== undefined) return;
+    if (this.retryTimer !== undefined || this.cancelFirstSync) return;
     this.failures += 1;
     this.scheduleRetry();
   }
@@ -213,7 +250,8 @@ export class HostSync extends ChangeNotifier {
   syncNow(deleted: readonly number[] = []): void {
     if (this.ended) return;
     for (const id of deleted) this.undeleted.add(id);
-    if (!this.started) return;
+    // The first sync, still waiting to go out, reads the store when it goes.
+    if (!this.started || this.cancelFirstSync) return;
     if (this.syncing) {
       this.syncAgain = true;
       return;
@@ -235,6 +273,7 @@ export class HostSync extends ChangeNotifier {
       failure = problemOf(error);
     }
     this.syncing = false;
+    this.settleFirstSync();
     if (this.isStopped()) return;
     if (this.syncAgain) {
       void this.sync();
@@ -325,6 +364,11 @@ export class HostSync extends ChangeNotifier {
   private cancelRetry(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+  }
+
+  private settleFirstSync(): void {
+    this.endFirstSync?.();
+    this.endFirstSync = undefined;
   }
 
   private isStopped(): boolean {

@@ -4,6 +4,8 @@ import { ServiceModel } from '../models/service_model';
 import { STATUS_QUERY_INTERVAL_MS, ServiceProvider } from './service_provider';
 import { FakeHost, settle } from '../platform/channel/testing/fake_host';
 import { hostChannel } from './host_channel';
+import { DEFAULT_RETRY_DELAYS, HostSync } from './host_sync';
+import { SettingModel } from '../models/settingModel';
 import { openTestStore } from './testing/open_test_store';
 import { requireObjectStore } from '../app_store';
 
@@ -173,6 +175,36 @@ describe('getServiceStatus', () => {
     await vi.advanceTimersByTimeAsync(STATUS_QUERY_INTERVAL_MS);
     await third;
     expect(host.callsOf('serviceStatus')).toHaveLength(2);
+  });
+
+  it("asks only once the host has had the run's first sync, which the sync holds back until it is let go", async () => {
+    let letGo: () => void = () => {};
+    const sync = new HostSync({
+      channel: hostChannel,
+      read: () => ({ services: [], setting: new SettingModel({ id: 1 }) }),
+      stopped: () => false,
+      retry: DEFAULT_RETRY_DELAYS,
+      firstSyncWhen: (first) => {
+        letGo = first;
+        return () => undefined;
+      },
+    });
+    try {
+      const release = host.hold('replaceAll', true);
+      host.reply('serviceStatus', true).reply('hostHealth', { ok: true, problem: null, message: null });
+      sync.start();
+      const status = provider.getServiceStatus();
+      await settle();
+      expect(host.calls.map((call) => call.method)).toEqual([]);
+      letGo();
+      await settle();
+      expect(host.calls.map((call) => call.method)).toEqual(['replaceAll']);
+      release();
+      await expect(status).resolves.toBe(true);
+      expect(host.calls.map((call) => call.method).filter((method) => method !== 'hostHealth')).toEqual(['replaceAll', 'serviceStatus']);
+    } finally {
+      sync.dispose();
+    }
   });
 });
 

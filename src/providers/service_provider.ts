@@ -14,7 +14,7 @@ import {
 } from '../platform/file_picker';
 import { planAudioCleanup } from './audio_cleanup';
 import { hostChannel, idMap, readBooleanReply, readRingtoneReply, serviceMap } from './host_channel';
-import { sendToHost, syncHostNow } from './host_sync';
+import { afterFirstHostSync, sendToHost, syncHostNow } from './host_sync';
 import { debugLog } from '../helpers/debug_log';
 
 const EDIT_LOAD_DELAY_MS = 300;
@@ -101,13 +101,15 @@ export class ServiceProvider extends ChangeNotifier {
    * Asks the host whether its watcher runs. Joins the request in flight instead of starting another, and starts
    * none sooner than STATUS_QUERY_INTERVAL_MS after the last reply, whatever the host does: a host that holds its
    * reply until the status changes still shows a change at once, and one that answers at once is asked twice a
-   * second at most.
+   * second at most. No query goes out before the host has had this run's first sync: a running watcher is only
+   * shown once the host knows every stored service.
    */
   getServiceStatus(): Promise<boolean> {
     if (!this.statusRequest) {
       const last = this.lastStatusReplyAt;
       const wait = last === undefined ? 0 : last + STATUS_QUERY_INTERVAL_MS - Date.now();
       this.statusRequest = pause(wait)
+        .then(afterFirstHostSync)
         .then(() => hostChannel.invokeMethod('serviceStatus'))
         .then((reply) => readBooleanReply(reply, 'serviceStatus'))
         .finally(() => {
