@@ -20,12 +20,11 @@ export { showStoreLocked, showStartupFailure } from './startup_failure';
 
 /** The start-up steps after the store is open: platform clients, the app-open advertisement, then the root. */
 export async function finishStart(): Promise<void> {
-  try {
-    await lockPortrait();
-  } catch (error) {
+  // Not waited for: the root need not wait for the answer, which a browser gives only after asking its window.
+  lockPortrait().catch((error: unknown) => {
     // Browsers refuse the lock outside full screen; the manifest asks for portrait instead.
     debugLog('Portrait lock refused:', error);
-  }
+  });
   setStatusBar({ colour: '#FFFFFF', darkIcons: true }).catch((error: unknown) => {
     debugLog('The status bar colour could not be set.', error);
   });

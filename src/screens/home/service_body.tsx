@@ -64,7 +64,12 @@ function focusAfterDeleteDialog(body: HTMLElement | null, service: ServiceModel,
   });
 }
 
-/** Rows drawn at first, and added each time the end of the drawn rows nears the visible part of the list. */
+/**
+ * Rows drawn in the first frame: as many as the list shows on a phone below the cards above it. The rest follow
+ * once that frame is drawn, so that it does not wait for rows nobody sees yet.
+ */
+const FIRST_ROWS = 4;
+/** Rows added each time the end of the drawn rows nears the visible part of the list. */
 const ROWS_PER_STEP = 8;
 
 /**
@@ -72,7 +77,7 @@ const ROWS_PER_STEP = 8;
  * components at start-up. Returns the count and the ref for an element placed after the drawn rows.
  */
 function useRowWindow(total: number): { shown: number; endRef: (element: HTMLDivElement | null) => void } {
-  const [shown, setShown] = useState(ROWS_PER_STEP);
+  const [shown, setShown] = useState(FIRST_ROWS);
   const [end, endRef] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (!end || shown >= total) return;
