@@ -60,9 +60,10 @@ export const DEFAULT_RETRY_DELAYS: RetryDelays = { initialMs: 1_000, maxMs: 60_0
 
 /**
  * The longest the first sync waits for the first screen to be drawn. It reads and sends every service, which at
- * start-up would only hold up the first frame; the host alerts from its own saved copy meanwhile.
+ * start-up would only hold up the first frame; the host alerts from its own saved copy meanwhile. The status
+ * line waits for the first sync too, so this also bounds how long the wait can hold it up.
  */
-export const FIRST_SYNC_LATEST_MS = 500;
+export const FIRST_SYNC_LATEST_MS = 250;
 
 /** The calls whose replies nobody waits for; a failure of one leaves the host out of line with the store. */
 export type UnawaitedHostMethod = Extract<
