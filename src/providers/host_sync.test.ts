@@ -247,6 +247,20 @@ describe('the first sync, held until the first screen is drawn', () => {
     expect(sync.problem).toBe('hostStorage');
   });
 
+  it('goes at once when the schedule lets it go at once, and the syncs after it go as usual', async () => {
+    sync.dispose();
+    sync = newSync((first) => {
+      first();
+      return () => undefined;
+    });
+    host.reply('replaceAll', true);
+    sync.start();
+    await vi.advanceTimersByTimeAsync(0);
+    syncHostNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.callsOf('replaceAll')).toHaveLength(2);
+  });
+
   it('lets go of what waits for it, and sends nothing, when it stops before going out', async () => {
     const held = heldSync();
     sync.start();

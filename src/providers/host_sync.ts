@@ -169,7 +169,9 @@ export class HostSync extends ChangeNotifier {
   private currentProblem: HostSyncProblem | undefined;
   private healthAsked = false;
   private refilled = false;
-  /** Stops the first sync while it waits to go out; undefined once it went out (or before start). */
+  /** True from start until the first sync goes out (or it stopped first). */
+  private firstSyncWaits = false;
+  /** Stops the first sync from going out while it waits. */
   private cancelFirstSync: CancelIdleWork | undefined;
   /** Settles {@link afterFirstHostSync}; undefined before start and once settled. */
   private endFirstSync: (() => void) | undefined;
@@ -206,13 +208,17 @@ export class HostSync extends ChangeNotifier {
     reportFailure = this.report;
     wholeTruthNow = this.wholeTruth;
     firstSyncEnded = new Promise<void>((resolve) => (this.endFirstSync = resolve));
-    const first = (): void => {
-      this.cancelFirstSync = undefined;
-      void this.sync();
-    };
     const { firstSyncWhen } = this.options;
-    if (firstSyncWhen) this.cancelFirstSync = firstSyncWhen(first);
-    else first();
+    if (!firstSyncWhen) {
+      void this.sync();
+      return;
+    }
+    this.firstSyncWaits = true;
+    this.cancelFirstSync = firstSyncWhen(() => {
+      if (!this.firstSyncWaits) return;
+      this.firstSyncWaits = false;
+      void this.sync();
+    });
   }
 
   /** Sends nothing more; for a tab that no longer keeps the services, and on disposal. */
@@ -220,8 +226,8 @@ export class HostSync extends ChangeNotifier {
     this.ended = true;
     if (reportFailure === this.report) reportFailure = undefined;
     if (wholeTruthNow === this.wholeTruth) wholeTruthNow = undefined;
-    this.cancelFirstSync?.();
-    this.cancelFirstSync = undefined;
+    if (this.firstSyncWaits) this.cancelFirstSync?.();
+    this.firstSyncWaits = false;
     this.settleFirstSync();
     this.cancelRetry();
   }
@@ -242,7 +248,7 @@ export class HostSync extends ChangeNotifier {
       return;
     }
     // A sync that already waits carries this change too.
-    if (this.retryTimer !== undefined || this.cancelFirstSync) return;
+    if (this.retryTimer !== undefined || this.firstSyncWaits) return;
     this.failures += 1;
     this.scheduleRetry();
   }
@@ -252,7 +258,7 @@ export class HostSync extends ChangeNotifier {
     if (this.ended) return;
     for (const id of deleted) this.undeleted.add(id);
     // The first sync, still waiting to go out, reads the store when it goes.
-    if (!this.started || this.cancelFirstSync) return;
+    if (!this.started || this.firstSyncWaits) return;
     if (this.syncing) {
       this.syncAgain = true;
       return;
