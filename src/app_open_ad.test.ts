@@ -84,7 +84,7 @@ describe('app-open advertisement', () => {
   it('completes without an advertisement when the advertising client cannot be loaded', async () => {
     const { loadAd } = await freshModule();
     const ads = await import('./platform/ads');
-    vi.mocked(ads.loadAppOpenAd).mockRejectedValueOnce(new Error('chunk missing'));
+    vi.mocked(ads.loadAppOpenAd).mockClear().mockRejectedValueOnce(new Error('chunk missing'));
     await expect(loadAd()).resolves.toBeUndefined();
     expect(ads.loadAppOpenAd).toHaveBeenCalledTimes(1);
   });
