@@ -115,7 +115,8 @@ const PAGES: Record<string, string> = {
 
 /**
  * The home screen's code is loaded by `import()` beside the store's opening (src/main.tsx), and the host's on its
- * first call; the page asks for both at once. The other screens are fetched ahead, at low priority.
+ * first call; the page asks for both at once. The other screens' chunks are fetched ahead once the first screen
+ * is up (src/platform/later_chunks.ts).
  */
 const FIRST_SCREEN_HINTS = {
   preload: ['src/start_interface.tsx', 'src/platform/channel/web.ts'],
