@@ -35,7 +35,8 @@ async function getState(setLocale: Dispatch<SetStateAction<AppLocale>>): Promise
   const locale = await readLanguagePreference({ getString, setString }, platformLocaleName(), (error: unknown) => {
     console.error('The language preference could not be stored.', error);
   });
-  // The same locale again keeps the one in force, so that the whole tree is not drawn again while it starts.
+  // The stored language is most often the one already shown: keeping the same object spares a second render of
+  // the whole tree at start.
   if (locale !== undefined) setLocale((shown) => (localeNameOf(shown) === localeNameOf(locale) ? shown : locale));
 }
 
