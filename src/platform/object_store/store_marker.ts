@@ -21,6 +21,9 @@ export interface EntityMark {
 /** Entity name to its mark. */
 export type StoreMarker = ReadonlyMap<string, EntityMark>;
 
+/** Key of the change number in the marker's text, beside the entities' marks; entity names never start with "_". */
+const CHANGE_NUMBER_KEY = '_changeNumber';
+
 /** Keeps nothing; used where the platform offers no localStorage. */
 const NO_MARKER_STORAGE: MarkerStorage = { getItem: () => null, setItem: () => undefined };
 
@@ -75,8 +78,29 @@ export function parseMarker(text: string | null): StoreMarker {
   return marker;
 }
 
-/** The marker as stored text; equal markers give equal text, so a change is seen by comparing them. */
-export function markerText(marker: StoreMarker): string {
+/**
+ * The change number in a stored marker text: the storage's change number when the marker was written. Undefined
+ * when there is no marker, it cannot be parsed, or it was written before change numbers were kept.
+ */
+export function markerChangeNumber(text: string | null): number | undefined {
+  if (text === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const changeNumber = (parsed as Record<string, unknown>)[CHANGE_NUMBER_KEY];
+  return typeof changeNumber === 'number' && Number.isSafeInteger(changeNumber) && changeNumber >= 0 ? changeNumber : undefined;
+}
+
+/**
+ * The marker as stored text, with the change number of the commit it follows; equal markers give equal text, so a
+ * change is seen by comparing them.
+ */
+export function markerText(marker: StoreMarker, changeNumber: number): string {
   const entries = [...marker].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify(Object.fromEntries(entries.map(([name, mark]) => [name, { lastId: mark.lastId, hasRecords: mark.hasRecords }])));
+  const marks = entries.map(([name, mark]) => [name, { lastId: mark.lastId, hasRecords: mark.hasRecords }]);
+  return JSON.stringify({ ...Object.fromEntries(marks), [CHANGE_NUMBER_KEY]: changeNumber });
 }
