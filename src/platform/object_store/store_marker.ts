@@ -58,21 +58,25 @@ export function readMarkerText(storage: MarkerStorage, directory: string): strin
   }
 }
 
+/** The fields of a stored marker text; undefined when there is none or it is not a JSON object. */
+function markerFields(text: string | null): Record<string, unknown> | undefined {
+  if (text === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : undefined;
+}
+
 /**
  * The marker in a stored text; empty when there is none. A marker that cannot be parsed counts as none: it
  * only ever adds a warning and an id floor, so a damaged one must not keep the store from opening.
  */
 export function parseMarker(text: string | null): StoreMarker {
   const marker = new Map<string, EntityMark>();
-  if (text === null) return marker;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return marker;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return marker;
-  for (const [name, mark] of Object.entries(parsed as Record<string, unknown>)) {
+  for (const [name, mark] of Object.entries(markerFields(text) ?? {})) {
     if (isEntityMark(mark)) marker.set(name, { lastId: mark.lastId, hasRecords: mark.hasRecords });
   }
   return marker;
@@ -83,15 +87,7 @@ export function parseMarker(text: string | null): StoreMarker {
  * when there is no marker, it cannot be parsed, or it was written before change numbers were kept.
  */
 export function markerChangeNumber(text: string | null): number | undefined {
-  if (text === null) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const changeNumber = (parsed as Record<string, unknown>)[CHANGE_NUMBER_KEY];
+  const changeNumber = markerFields(text)?.[CHANGE_NUMBER_KEY];
   return typeof changeNumber === 'number' && Number.isSafeInteger(changeNumber) && changeNumber >= 0 ? changeNumber : undefined;
 }
 
