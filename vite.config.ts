@@ -114,11 +114,13 @@ const PAGES: Record<string, string> = {
 };
 
 /**
- * The home screen's code is loaded by `import()` beside the store's opening (src/main.tsx), and the host's on its
- * first call; the page asks for both at once. The other screens are fetched ahead, at low priority.
+ * The home screen's code is loaded by `import()` beside the store's opening (src/main.tsx): the page asks for it at
+ * once. The host's code is not asked for with the page: it is loaded on the host's first call, which the first
+ * screen makes once it is drawn, so that it does not share the network with the code that draws it. The other
+ * screens' chunks are fetched ahead once the first screen is up (src/platform/later_chunks.ts).
  */
 const FIRST_SCREEN_HINTS = {
-  preload: ['src/start_interface.tsx', 'src/platform/channel/web.ts'],
+  preload: ['src/start_interface.tsx'],
   prefetch: ['src/screens/settings_screen.tsx', 'src/screens/new_service_screen.tsx', 'src/screens/alert_log_screen.tsx'],
 };
 // --- end of the bundle settings ---

@@ -305,6 +305,18 @@ test.describe('modes', () => {
     expect(await hostCopyOf(page, (service) => service.soundName === 'Two Tone')).toMatchObject({ alertMode: '0' });
   });
 
+  test('a ringtone chooser that cannot open says so, and the form stays as it was', async ({ page }) => {
+    // The chooser is the host's own code, loaded when first asked for: a failed load is what a user can meet.
+    await page.route(/ringtone_chooser-[^/]*\.js$/, (route) => route.abort());
+    await openHome(page);
+    await openNewEditor(page);
+    await nameField(page).fill('Tone');
+    await modeTile(page, 'ringtone').click();
+    await expectToast(page, 'The ringtone list could not be opened. Try again, or pick an audio file.');
+    await expect(nameField(page)).toHaveValue('Tone');
+    await expect(modeTile(page, 'ringtone')).toHaveAccessibleName('Ringtone');
+  });
+
   test('a picked audio file shows its path on one line, cut off at the tile edge', async ({ page }) => {
     await openHome(page);
     await openNewEditor(page);

@@ -74,6 +74,21 @@ describe('app-open advertisement', () => {
     }
   });
 
+  it('requests none in a build without an advertisement unit', async () => {
+    vi.stubEnv('VITE_AD_UNIT_ID', '');
+    const { loadAd } = await freshModule();
+    await loadAd();
+    expect(requests).toHaveLength(0);
+  });
+
+  it('completes without an advertisement when the advertising client cannot be loaded', async () => {
+    const { loadAd } = await freshModule();
+    const ads = await import('./platform/ads');
+    vi.mocked(ads.loadAppOpenAd).mockClear().mockRejectedValueOnce(new Error('chunk missing'));
+    await expect(loadAd()).resolves.toBeUndefined();
+    expect(ads.loadAppOpenAd).toHaveBeenCalledTimes(1);
+  });
+
   it('makes only one request per run however often it is asked', async () => {
     const { loadAd } = await freshModule();
     await Promise.all([loadAd(), loadAd()]);

@@ -18,7 +18,8 @@ function offline(): boolean {
  * Requests the app-open advertisement. Completes when the advertising client has accepted the request;
  * the advertisement is shown by the load callback whenever it arrives. Only the first call of a run
  * makes a request, and none is made while offline: an advertisement cannot load then (the house
- * advertisement could, from the app's cache, but it would only stand between the user and the app).
+ * advertisement could, from the app's cache, but it would only stand between the user and the app), nor
+ * by a build that has no advertisement unit.
  */
 export async function loadAd(): Promise<void> {
   if (requested) return;
@@ -27,19 +28,30 @@ export async function loadAd(): Promise<void> {
     debugLog('App-open advertisement not requested: the device is offline.');
     return;
   }
-  await loadAppOpenAd({
-    adUnitId: adUnitId(),
-    request: {},
-    orientation: AppOpenAdOrientation.portrait,
-    onLoaded: (ad: AppOpenAd) => {
-      currentOpenAd = ad;
-      showAd();
-    },
-    onFailedToLoad: (error: AdError) => {
-      // Not retried and not the user's concern: the app simply runs without an advertisement.
-      debugLog(`App-open advertisement not loaded (${error.code}): ${error.message}`);
-    },
-  });
+  const unit = adUnitId();
+  if (unit === '') {
+    // Nothing to request: the advertising client's code is then never loaded.
+    debugLog('App-open advertisement not requested: this build has no advertisement unit.');
+    return;
+  }
+  try {
+    await loadAppOpenAd({
+      adUnitId: unit,
+      request: {},
+      orientation: AppOpenAdOrientation.portrait,
+      onLoaded: (ad: AppOpenAd) => {
+        currentOpenAd = ad;
+        showAd();
+      },
+      onFailedToLoad: (error: AdError) => {
+        // Not retried and not the user's concern: the app simply runs without an advertisement.
+        debugLog(`App-open advertisement not loaded (${error.code}): ${error.message}`);
+      },
+    });
+  } catch (error) {
+    // The client itself could not be loaded: as with a failed load, the app runs without an advertisement.
+    debugLog('App-open advertisement not requested: the advertising client did not load.', error);
+  }
 }
 
 /** Shows the held advertisement, without waiting for it; called by the load callback. */

@@ -3,7 +3,7 @@ import { ScreenLoadBoundary } from './screen_load_boundary';
 
 /**
  * The screens that are not the first one. Each is its own chunk of the build, loaded when its route is first
- * shown; the page asks for these chunks ahead, at low priority (see vite.config.ts).
+ * shown; the page fetches these chunks ahead once the first screen is up (see src/platform/later_chunks.ts).
  */
 const SCREEN_LOADERS = {
   settings: () => import('./screens/settings_screen').then((module) => module.SettingsScreen),

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
 
 import { AppLocalizationsScope } from './gen_l10n/app_localizations_scope';
-import type { AppLocale } from './gen_l10n/app_localizations';
+import { localeNameOf, type AppLocale } from './gen_l10n/app_localizations';
 import { SettingProvider } from './providers/settingsProvider';
 import { ServiceProvider } from './providers/service_provider';
 import { HostSync } from './providers/host_sync';
@@ -31,11 +31,13 @@ export function setUpToolkit(): void {
 }
 
 /** Reads the stored language, or stores the platform's on the very first launch. */
-async function getState(setLocale: (locale: AppLocale) => void): Promise<void> {
+async function getState(setLocale: Dispatch<SetStateAction<AppLocale>>): Promise<void> {
   const locale = await readLanguagePreference({ getString, setString }, platformLocaleName(), (error: unknown) => {
     console.error('The language preference could not be stored.', error);
   });
-  if (locale !== undefined) setLocale(locale);
+  // The stored language is most often the one already shown: keeping the same object spares a second render of
+  // the whole tree at start.
+  if (locale !== undefined) setLocale((shown) => (localeNameOf(shown) === localeNameOf(locale) ? shown : locale));
 }
 
 function swatchStyle(swatch: MaterialColor): CSSProperties {

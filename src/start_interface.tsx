@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import './theme/variables.css';
 
 import { loadAd } from './app_open_ad';
+import { adUnitId } from './build_settings';
 import { debugLog } from './helpers/debug_log';
 import { initialize as initializeAds } from './platform/ads';
 import { lockPortrait } from './platform/orientation';
@@ -29,7 +30,7 @@ export async function finishStart(): Promise<void> {
   setStatusBar({ colour: '#FFFFFF', darkIcons: true }).catch((error: unknown) => {
     debugLog('The status bar colour could not be set.', error);
   });
-  initializeAds().catch((error: unknown) => debugLog('The advertising client did not start.', error));
+  if (adUnitId() !== '') initializeAds().catch((error: unknown) => debugLog('The advertising client did not start.', error));
   setUpPush();
   await loadAd();
   showRoot();

@@ -1,10 +1,14 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { LATER_CHUNKS_META } from '../src/platform/later_chunks';
 
 /** A module of the app, by its path from the project folder, as the build names the chunk it starts. */
 export interface FirstScreenHints {
   /** Modules the first screen loads on its way (through `import()`): fetched with the page, in parallel. */
   readonly preload: readonly string[];
-  /** Modules of later screens: fetched at low priority once the page has what it needs. */
+  /**
+   * Modules of later screens: listed in the page, for the app to prefetch (src/platform/later_chunks.ts) once its first
+   * screen is up, so that they do not share the network with the first screen's code.
+   */
   readonly prefetch: readonly string[];
 }
 
@@ -31,7 +35,8 @@ function chunkFiles(chunks: readonly ChunkLinks[], module: string): string[] {
 /**
  * Adds hints for the chunks that the app's page loads by `import()` rather than statically: the build itself
  * preloads only the static ones, so the first screen's code would otherwise be fetched only once the start-up
- * script has run. Later screens' chunks get a prefetch, so that opening them does not wait for the network.
+ * script has run. Later screens' chunks are listed for a prefetch after the first screen, so that opening them
+ * does not wait for the network.
  */
 export function firstScreenHints(page: string, hints: FirstScreenHints): Plugin {
   let base = '/';
@@ -51,15 +56,17 @@ export function firstScreenHints(page: string, hints: FirstScreenHints): Plugin 
         const prefetched = new Set(
           hints.prefetch.flatMap((module) => chunkFiles(chunks, module)).filter((file) => !listed(file) && !preloaded.has(file)),
         );
-        const tag = (rel: string, fileName: string): HtmlTagDescriptor => ({
+        const preload = (fileName: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs:
-            rel === 'modulepreload'
-              ? { rel, crossorigin: true, href: `${base}${fileName}` }
-              : { rel, as: 'script', href: `${base}${fileName}` },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
           injectTo: 'head',
         });
-        return [...[...preloaded].map((file) => tag('modulepreload', file)), ...[...prefetched].map((file) => tag('prefetch', file))];
+        const later: HtmlTagDescriptor = {
+          tag: 'meta',
+          attrs: { name: LATER_CHUNKS_META, content: [...prefetched].map((file) => `${base}${file}`).join(' ') },
+          injectTo: 'head',
+        };
+        return [...[...preloaded].map(preload), later];
       },
     },
   };

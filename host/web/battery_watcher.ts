@@ -102,8 +102,13 @@ export class BatteryWatcher {
           console.error('web host: a battery change could not be handled', error);
         });
     });
-    if (!this.host.live() || !saved.copy.head.running) unwatch();
-    else this.unwatch = unwatch;
+    if (!this.host.live() || !saved.copy.head.running) {
+      unwatch();
+      return;
+    }
+    this.unwatch = unwatch;
+    // Alerts can come from now on: the first one is not to wait for its code.
+    this.host.parts.presenter.prepare?.();
   }
 
   /** Stops the watch and the wake timer. */

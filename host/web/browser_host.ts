@@ -3,7 +3,6 @@ import { IndexedDbAlertLogStorage } from './storage/alert_log_storage';
 import { HOST_DATABASE, IndexedDbHostStorage } from './storage/indexeddb_host_storage';
 import { LockPagePresence } from './browser/lock_page_presence';
 import { requestNotificationPermission } from './browser/notifications';
-import { chooseRingtone } from './dialogs/ringtone_chooser';
 import { canSpeak } from './browser/speech';
 import { systemClock } from './clock';
 import { WebBatterySource } from './browser/web_battery_source';
@@ -22,7 +21,8 @@ export async function startBrowserHost(): Promise<WebHost> {
     clock: systemClock,
     presenter: new DomAlertPresenter(),
     ui: {
-      chooseRingtone: () => chooseRingtone(),
+      // The chooser's code loads when it is first asked for: only the editor asks.
+      chooseRingtone: () => import('./dialogs/ringtone_chooser').then((chooser) => chooser.chooseRingtone()),
       canSpeak: () => canSpeak(),
       requestNotificationPermission,
     },

@@ -36,6 +36,8 @@ export interface MissedAlert {
 
 /** Shows alerts: dialog, notification and sound in a browser; a recorder in tests. */
 export interface AlertPresenter {
+  /** Gets ready to show alerts without delay, where showing them needs code or resources loaded first. */
+  prepare?(): void;
   present(request: AlertRequest): AlertSession;
   /**
    * Takes down the system notification of the alert of `serviceId` that a page which went away left up (the

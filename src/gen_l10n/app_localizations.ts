@@ -302,6 +302,8 @@ export abstract class AppLocalizations {
   abstract readonly test_needs_text: string;
   abstract readonly test_needs_mode: string;
   abstract readonly test_failed: string;
+  /** Editor: the host's ringtone chooser could not be opened. */
+  abstract readonly ringtone_chooser_failed: string;
 
   // Export and import (settings).
   abstract readonly backup_title: string;

@@ -283,6 +283,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly test_needs_text = 'Type the text to speak to test this alert.';
   readonly test_needs_mode = 'Choose how the alert plays to test it.';
   readonly test_failed = 'The test alert could not be played.';
+  readonly ringtone_chooser_failed = 'The ringtone list could not be opened. Try again, or pick an audio file.';
 
   readonly backup_title = 'Export and import';
   readonly backup_hint = 'One file with your alert services, settings and audio files, for a new phone or browser.';

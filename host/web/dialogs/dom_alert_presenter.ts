@@ -1,119 +1,62 @@
-import { element, ensureHostStyles } from './host_styles';
-import { AlertMode } from '../host_types';
 import type { AlertPresenter, AlertRequest, AlertSession, MissedAlert } from '../host_ui';
 import { closeTaggedNotifications, showAlertNotification } from '../browser/notifications';
-import { startAlertSound, type SoundProblem } from '../sound/sound_player';
-import { isolatedString, showWithUserText, type WithUserText } from './user_text';
+import { TEST_TAG, alertNotification, alertTag, missedTag } from './alert_notice';
 
-const TEST_TAG = 'voltaryx-test';
+type AlertDialogCode = typeof import('./alert_dialog');
+/** Loads the dialog and sound code of an alert. */
+export type LoadAlertDialog = () => Promise<AlertDialogCode>;
 
-/** What the dialog says of a sound problem: a plain sentence; the details (a file path, an error) go to the console. */
-const SOUND_PROBLEM_TEXTS: Readonly<Record<SoundProblem, string>> = {
-  soundReplaced: 'The chosen sound could not be played, so the standard tone plays instead.',
-  soundFailed: 'The chosen sound could not be played.',
-  speechReplaced: 'The text could not be spoken, so the standard tone plays instead.',
-  toneFailed: 'No alert sound could be played.',
-};
+const loadAlertDialog: LoadAlertDialog = () => import('./alert_dialog');
+/** How long a prepared load may wait for the page to be idle. */
+const PREPARE_WITHIN_MS = 2000;
 
-function alertTag(serviceId: number): string {
-  return `voltaryx-alert-${serviceId}`;
-}
-
-function missedTag(entryId: number): string {
-  return `voltaryx-missed-${entryId}`;
-}
-
-/** Shows an alert as the device would: a dialog above everything, a notification when allowed, and its sound. */
+/**
+ * Shows alerts in the page and the system's notifications. The dialog and its sound are code of their own,
+ * which the first screen does not need: it loads once the watcher runs (`prepare`) or with the first alert.
+ */
 export class DomAlertPresenter implements AlertPresenter {
   /** The missed-alert notifications this page showed, with the functions that take them down. */
   private readonly missedShown = new Map<number, () => void>();
   /** Missed alerts acknowledged before their notification was shown. */
   private readonly missedDismissed = new Set<number>();
+  private dialogCode: Promise<AlertDialogCode> | undefined;
+  private loaded: AlertDialogCode | undefined;
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly load: LoadAlertDialog = loadAlertDialog,
+  ) {}
+
+  prepare(): void {
+    if (this.dialogCode) return;
+    const start = (): void => {
+      // A failed load is tried again, and reported, by the alert that needs it.
+      this.alertDialog().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: PREPARE_WITHIN_MS });
+    else setTimeout(start, 0);
+  }
 
   present(request: AlertRequest): AlertSession {
-    const { doc } = this;
-    ensureHostStyles(doc);
-    const { service, test } = request;
-    const dialog = element(doc, 'dialog', 'vx-host-dialog');
-    dialog.setAttribute('role', 'alertdialog');
-    dialog.dataset.serviceId = String(service.id);
-    if (test) dialog.dataset.test = 'true';
-    const headingId = test ? 'vx-host-alert-test' : `vx-host-alert-${service.id}`;
-    dialog.setAttribute('aria-labelledby', headingId);
-    const heading = element(doc, 'h2', null, request.title);
-    heading.id = headingId;
-    const described: HTMLElement[] = [];
-    if (request.level !== null) described.push(element(doc, 'p', 'vx-host-level', request.level));
-    const detail = element(doc, 'p', 'vx-host-detail');
-    showWithUserText(detail, describeSound(request));
-    described.push(detail);
-    if (test) {
-      const note = element(doc, 'p', 'vx-host-test-note');
-      showWithUserText(note, testNote(test.name));
-      described.push(note);
-    }
-    described.forEach((part, index) => (part.id = `${headingId}-detail-${index}`));
-    dialog.setAttribute('aria-describedby', described.map((part) => part.id).join(' '));
-    const problem = element(doc, 'p', 'vx-host-problem');
-    problem.setAttribute('role', 'status');
-    const stop = element(doc, 'button', 'vx-host-primary', 'Stop');
-    stop.type = 'button';
-    const actions = element(doc, 'div', 'vx-host-actions');
-    // A test has nothing to put off.
-    if (!test) {
-      const snooze = element(doc, 'button', 'vx-host-outlined', 'Snooze 10 minutes');
-      snooze.type = 'button';
-      snooze.addEventListener('click', () => request.onSnooze());
-      actions.append(snooze);
-    }
-    actions.append(stop);
-    const kicker = element(doc, 'p', 'vx-host-kicker', test ? 'Voltaryx test alert' : 'Voltaryx alert');
-    dialog.append(kicker, heading, ...described, problem, actions);
-
+    if (this.loaded) return this.loaded.showAlertDialog(this.doc, request);
     let closed = false;
-    let closeNotification: (() => void) | null = null;
-    const sound = startAlertSound(service, request.fullVolume, {
-      onPlaying: (description) => {
-        dialog.dataset.sound = 'playing';
-        if (service.alertMode !== AlertMode.speech) showWithUserText(detail, { before: 'Playing ', user: description });
+    let shown: AlertSession | null = null;
+    this.alertDialog().then(
+      (code) => {
+        if (!closed) shown = code.showAlertDialog(this.doc, request);
       },
-      onProblem: (kind, details) => {
-        console.error(`web host: ${details}`);
-        problem.textContent = SOUND_PROBLEM_TEXTS[kind];
+      (error: unknown) => {
+        console.error('web host: the alert dialog could not be loaded, so the alert is shown as a notification only', error);
+        if (!closed) shown = notificationOnly(request);
       },
-    });
-    const close = (): void => {
-      if (closed) return;
-      closed = true;
-      sound.stop();
-      closeNotification?.();
-      if (dialog.open) dialog.close();
-      dialog.remove();
-    };
-    stop.addEventListener('click', () => request.onStop());
-    // Escape on an alert means "stop", as the back key does on a phone's alarm.
-    dialog.addEventListener('cancel', (event) => {
-      event.preventDefault();
-      request.onStop();
-    });
-    doc.body.append(dialog);
-    dialog.showModal();
-    stop.focus();
-
-    const title = test ? `Test: ${request.title}` : request.title;
-    const body = [request.level, isolatedString(describeSound(request))].filter((part) => part !== null).join(' · ');
-    showAlertNotification(title, body, test ? TEST_TAG : alertTag(service.id)).then(
-      (closeIt) => {
-        // Marks when the system has the notification: Chromium may drop one that is listed while still being shown.
-        dialog.dataset.notification = 'shown';
-        if (closed) closeIt();
-        else closeNotification = closeIt;
-      },
-      (error: unknown) => console.error('web host: the alert notification could not be shown', error),
     );
-    return { close };
+    return {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        shown?.close();
+      },
+    };
   }
 
   dismissLeftAlert(serviceId: number): void {
@@ -149,16 +92,41 @@ export class DomAlertPresenter implements AlertPresenter {
       }
     }
   }
+
+  /** The dialog's code, loaded once; a failed load is forgotten, so the next alert tries again. */
+  private alertDialog(): Promise<AlertDialogCode> {
+    if (!this.dialogCode) {
+      const loading = this.load();
+      this.dialogCode = loading;
+      loading.then(
+        (code) => {
+          this.loaded = code;
+        },
+        () => {
+          if (this.dialogCode === loading) this.dialogCode = undefined;
+        },
+      );
+    }
+    return this.dialogCode;
+  }
 }
 
-function describeSound(request: AlertRequest): WithUserText {
-  const { service } = request;
-  if (service.alertMode === AlertMode.speech && service.textToSpeech !== '') return { before: 'Speaking: ', user: service.textToSpeech };
-  return service.soundName !== '' ? { before: '', user: service.soundName } : { before: 'Alert sound' };
-}
-
-function testNote(name: string): WithUserText {
-  return name.trim() === ''
-    ? { before: 'A test: nothing is saved.' }
-    : { before: 'A test of “', user: name, after: '”: nothing is saved.' };
+/** An alert without its dialog: its notification, where notifications are allowed. */
+function notificationOnly(request: AlertRequest): AlertSession {
+  const notice = alertNotification(request);
+  let closed = false;
+  let closeNotification: (() => void) | null = null;
+  showAlertNotification(notice.title, notice.body, notice.tag).then(
+    (closeIt) => {
+      if (closed) closeIt();
+      else closeNotification = closeIt;
+    },
+    (error: unknown) => console.error('web host: the alert notification could not be shown', error),
+  );
+  return {
+    close: () => {
+      closed = true;
+      closeNotification?.();
+    },
+  };
 }

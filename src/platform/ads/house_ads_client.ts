@@ -1,10 +1,12 @@
 // The web advertising client: serves the house advertisements bundled with the app.
 import { houseAdFor, type HouseAdCreative } from './house_ads';
-import { showHouseAdOverlay, type HouseAdOverlay } from './house_ad_view';
+import type { HouseAdOverlay } from './house_ad_view';
 import { AdError, type AdsClient, type AppOpenAd, type AppOpenAdLoadOptions, type FullScreenContentCallback } from './types';
 
 /** Loads a picture so the advertisement is complete before it is offered; rejects when it cannot be fetched. */
 export type PictureLoader = (url: string) => Promise<void>;
+
+type HouseAdView = typeof import('./house_ad_view');
 
 export class HouseAdsClient implements AdsClient {
   private ready: Promise<void> | undefined;
@@ -39,12 +41,13 @@ export class HouseAdsClient implements AdsClient {
     const creative = houseAdFor(options.adUnitId);
     if (!creative) throw new AdError('no-fill', `There is no house advertisement for the unit "${options.adUnitId}".`);
     const imageUrl = this.baseUrl + creative.imagePath;
-    try {
-      await this.loadPicture(imageUrl);
-    } catch (error) {
-      throw new AdError('network', `The house advertisement's picture ${imageUrl} could not be loaded: ${String(error)}`);
-    }
-    options.onLoaded(new HouseAppOpenAd(options.adUnitId, creative, imageUrl));
+    // The overlay's code loads with the picture, only for a build that shows advertisements.
+    const [picture, view] = await Promise.allSettled([this.loadPicture(imageUrl), import('./house_ad_view')]);
+    if (picture.status === 'rejected')
+      throw new AdError('network', `The house advertisement's picture ${imageUrl} could not be loaded: ${String(picture.reason)}`);
+    if (view.status === 'rejected')
+      throw new AdError('network', `The house advertisement's code could not be loaded: ${String(view.reason)}`);
+    options.onLoaded(new HouseAppOpenAd(options.adUnitId, creative, imageUrl, view.value));
   }
 }
 
@@ -59,6 +62,7 @@ class HouseAppOpenAd implements AppOpenAd {
     readonly adUnitId: string,
     private readonly creative: HouseAdCreative,
     private readonly imageUrl: string,
+    private readonly view: HouseAdView,
   ) {}
 
   show(): void {
@@ -74,7 +78,7 @@ class HouseAppOpenAd implements AppOpenAd {
       return;
     }
     this.state = 'showing';
-    this.overlay = showHouseAdOverlay(document, this.creative, this.imageUrl, () => this.close());
+    this.overlay = this.view.showHouseAdOverlay(document, this.creative, this.imageUrl, () => this.close());
     this.fullScreenContentCallback?.onShown?.();
   }
 

@@ -1,6 +1,5 @@
 // The advertising client of the app. On the web, and in the phone shell until a native advertising
 // plugin is added, it serves the house advertisements bundled with the app.
-import { HouseAdsClient } from './house_ads_client';
 import type { AdsClient, AppOpenAdLoadOptions } from './types';
 
 export { AdError, AppOpenAdOrientation } from './types';
@@ -14,19 +13,20 @@ export type {
   FullScreenContentCallback,
 } from './types';
 
-let client: AdsClient | undefined;
+let client: Promise<AdsClient> | undefined;
 
-function adsClient(): AdsClient {
-  client ??= new HouseAdsClient(import.meta.env.BASE_URL);
+/** The client, whose code loads with its first use: a build without an advertisement unit never uses it. */
+function adsClient(): Promise<AdsClient> {
+  client ??= import('./house_ads_client').then((loaded) => new loaded.HouseAdsClient(import.meta.env.BASE_URL));
   return client;
 }
 
 /** Readies the advertising client. Nothing needs to wait for it: loads made meanwhile wait themselves. */
-export function initialize(): Promise<void> {
-  return adsClient().initialize();
+export async function initialize(): Promise<void> {
+  return (await adsClient()).initialize();
 }
 
 /** Requests one app-open advertisement; resolves when the request has been accepted. */
-export function loadAppOpenAd(options: AppOpenAdLoadOptions): Promise<void> {
-  return adsClient().loadAppOpenAd(options);
+export async function loadAppOpenAd(options: AppOpenAdLoadOptions): Promise<void> {
+  return (await adsClient()).loadAppOpenAd(options);
 }

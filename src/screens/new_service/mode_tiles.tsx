@@ -78,7 +78,12 @@ export function ModeTiles(props: ModeTilesProps): ReactNode {
   async function chooseRingtone(): Promise<void> {
     // No mode shows as chosen while the chooser is open.
     provider.selectedAlert = NO_ALERT_MODE;
-    await provider.ringtonePickerV2();
+    try {
+      await provider.ringtonePickerV2();
+    } catch (error) {
+      debugLog(error);
+      Globals.toast(t.ringtone_chooser_failed, FAILURE_TOAST_DURATION_MS);
+    }
   }
 
   return (
