@@ -12,6 +12,7 @@ import { runBadInput } from './runs/bad_input.mjs';
 import { runDeletedDatabases } from './runs/deleted_databases.mjs';
 import { runDamagedCopy } from './runs/damaged_copy.mjs';
 import { runCopyKill } from './runs/copy_kill.mjs';
+import { runLaggingCopy } from './runs/lagging_copy.mjs';
 import { runSaveClosed, runSaveFull, runSaveKilled } from './runs/host_copy.mjs';
 import { runBadImports, runExportImport } from './runs/export_import.mjs';
 
@@ -29,6 +30,7 @@ const RUNS = {
   deleted: (log) => runDeletedDatabases({ rounds: Number(process.env.FAULTS_DELETIONS ?? 10), log }),
   badcopy: (log) => runDamagedCopy({ log }),
   copykill: (log) => runCopyKill({ kills: Number(process.env.FAULTS_COPY_KILLS ?? 10), log }),
+  lagcopy: (log) => runLaggingCopy({ rounds: Number(process.env.FAULTS_LAG_ROUNDS ?? 6), log }),
   savekill: (log) => runSaveKilled({ cycles: Number(process.env.FAULTS_SAVE_KILLS ?? 10), log }),
   saveclose: (log) => runSaveClosed({ cycles: Number(process.env.FAULTS_SAVE_CLOSES ?? 10), log }),
   savefull: (log) => runSaveFull({ rounds: Number(process.env.FAULTS_SAVE_FULL_ROUNDS ?? 2), log }),

@@ -36,7 +36,7 @@ function restoredData(event: Extract<StoreEvent, { kind: 'restored' }>): Restore
   const services = event.records[SERVICE_ENTITY_NAME] ?? 0;
   const settings = (event.records[SETTING_ENTITY_NAME] ?? 0) > 0;
   if (services === 0 && !settings) return undefined;
-  return { services, settings, copiedAt: new Date(event.copiedAt), complete: event.complete };
+  return { services, settings, copiedAt: new Date(event.copiedAt), completeness: event.completeness };
 }
 
 const INITIAL_STATE: ProblemState = { pendingWrites: 0, minimised: false, quarantined: false, lockLost: false, storageLost: false };

@@ -367,7 +367,7 @@ async function copyTimes(count: number): Promise<CopyTimings> {
   const writes: number[] = [];
   let bytes: Uint8Array = new Uint8Array(0);
   for (let round = 0; round < COPY_ROUNDS; round++) {
-    encodes.push(timed(() => (bytes = encodeStoreCopy({ copiedAt: Date.now(), boxes }))));
+    encodes.push(timed(() => (bytes = encodeStoreCopy({ copiedAt: Date.now(), changeNumber: round, boxes }))));
     const start = performance.now();
     await storage.write(bytes);
     writes.push(performance.now() - start);

@@ -10,7 +10,7 @@ import { crc32 } from '../../src/platform/object_store/crc32';
 import { databaseNameFor } from '../../src/platform/object_store/indexed_db_storage';
 import { browserCopyStorage, copyFolderNames } from '../../src/platform/object_store/opfs_copy_storage';
 import { checkCopy } from '../../src/platform/object_store/restore';
-import { decodeStoreCopy, encodeStoreCopy } from '../../src/platform/object_store/store_copy';
+import { STORE_COPY_VERSION, decodeStoreCopy, encodeStoreCopy } from '../../src/platform/object_store/store_copy';
 import type { EntityDefinition } from '../../src/platform/object_store/types';
 import type { CopyDamage } from '../copy_damages.mjs';
 
@@ -75,7 +75,7 @@ function damaged(bytes: Uint8Array, damage: CopyDamage): Uint8Array {
     case 'a later format': {
       // Checksums made right again: only the version is wrong.
       const view = new DataView(copy.buffer);
-      view.setUint16(4, 2, true);
+      view.setUint16(4, STORE_COPY_VERSION + 1, true);
       view.setUint32(copy.length - 4, crc32(copy.subarray(0, copy.length - 4)), true);
       return copy;
     }
@@ -90,7 +90,7 @@ function damaged(bytes: Uint8Array, damage: CopyDamage): Uint8Array {
         if (firstId !== undefined) records.set(firstId, Uint8Array.of(0xf0, 0xff, 0, 0, 1, 2, 3, 4));
         return { ...box, records };
       });
-      return encodeStoreCopy({ copiedAt: decoded.copiedAt, boxes });
+      return encodeStoreCopy({ ...decoded, boxes });
     }
   }
 }
@@ -134,6 +134,7 @@ export function tracedCopyStorage(directory: string): CopyStorage {
   let writes = 0;
   return {
     read: () => storage.read(),
+    readHead: (length) => storage.readHead(length),
     keepAside: (at) => storage.keepAside(at),
     async write(bytes) {
       const write = ++writes;

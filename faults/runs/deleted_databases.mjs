@@ -39,7 +39,7 @@ export async function runDeletedDatabases({ rounds = 10, log = () => undefined }
         const problems = [];
         const restored = events.find((event) => event.kind === 'restored');
         if (!restored) problems.push(`not restored (events: ${events.map((event) => event.kind).join(', ') || 'none'})`);
-        else if (!restored.complete) problems.push('the restore says changes after its copy are missing');
+        else if (restored.completeness === 'incomplete') problems.push('the restore says changes after its copy are missing');
         const found = expectation.check(services);
         lost += found.lost + found.resurrected;
         if (found.lost + found.resurrected + found.corrupt > 0) problems.push(...found.details.slice(0, 3));

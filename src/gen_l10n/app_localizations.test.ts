@@ -90,15 +90,15 @@ describe('English text table', () => {
   const copiedAt = new Date(2026, 4, 14, 14, 5);
   it.each([
     [
-      { services: 3, settings: true, copiedAt, complete: true },
-      "Voltaryx's stored data was missing, so 3 alert services and the settings were restored from its copy of May 14, 2026, 2:05 PM.",
+      { services: 3, settings: true, copiedAt, completeness: 'unknown' as const },
+      "Voltaryx's stored data was missing, so 3 alert services and the settings were restored from its copy of May 14, 2026, 2:05 PM; changes made after that may be missing.",
     ],
     [
-      { services: 1, settings: false, copiedAt, complete: true },
-      "Voltaryx's stored data was missing, so 1 alert service was restored from its copy of May 14, 2026, 2:05 PM.",
+      { services: 1, settings: false, copiedAt, completeness: 'unknown' as const },
+      "Voltaryx's stored data was missing, so 1 alert service was restored from its copy of May 14, 2026, 2:05 PM; changes made after that may be missing.",
     ],
     [
-      { services: 0, settings: true, copiedAt, complete: false },
+      { services: 0, settings: true, copiedAt, completeness: 'incomplete' as const },
       "Voltaryx's stored data was missing, so the settings were restored from its copy of May 14, 2026, 2:05 PM; changes made after that could not be recovered.",
     ],
   ])('tells in one sentence what a restore brought back and from when: %o', (restored, text) => {

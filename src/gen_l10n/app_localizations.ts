@@ -385,8 +385,11 @@ export interface RestoredData {
   readonly settings: boolean;
   /** When the copy was made. */
   readonly copiedAt: Date;
-  /** False when changes were made after the copy that it does not hold. */
-  readonly complete: boolean;
+  /**
+   * 'incomplete' when changes were made after the copy that it does not hold, 'unknown' when nothing shows whether
+   * the last changes made before the loss are in it.
+   */
+  readonly completeness: 'incomplete' | 'unknown';
 }
 
 /** The key of a plain text of the table. */

@@ -181,12 +181,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly store_lost_by_browser =
     "The browser discarded Voltaryx's stored data after a crash. Your alert services and settings have to be set up again.";
 
-  store_restored({ services, settings, copiedAt, complete }: RestoredData): string {
+  store_restored({ services, settings, copiedAt, completeness }: RestoredData): string {
     const serviceText = `${services} alert ${services === 1 ? 'service' : 'services'}`;
     const what = services > 0 && settings ? `${serviceText} and the settings` : services > 0 ? serviceText : 'the settings';
     const verb = services === 1 && !settings ? 'was' : 'were';
     const when = formatWhen(copiedAt);
-    const rest = complete ? '' : '; changes made after that could not be recovered';
+    const rest =
+      completeness === 'incomplete' ? '; changes made after that could not be recovered' : '; changes made after that may be missing';
     return `Voltaryx's stored data was missing, so ${what} ${verb} restored from its copy of ${when}${rest}.`;
   }
 

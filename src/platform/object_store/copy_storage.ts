@@ -4,6 +4,8 @@
 export interface CopyStorage {
   /** The stored copy exactly as it was written, or null when there is none. */
   read(): Promise<Uint8Array | null>;
+  /** The first `length` bytes of the stored copy (fewer when it is shorter), or null when there is none. */
+  readHead(length: number): Promise<Uint8Array | null>;
   /**
    * Replaces the copy with these bytes. The previous copy stays whole until the new one is complete, so that
    * a crash part-way leaves one or the other.

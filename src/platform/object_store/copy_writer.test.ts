@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ServiceModel } from '../../models/service_model';
 import { getObjectBoxModel } from '../../models/store_model';
+import { COPY_FILE_NAME } from './copy_storage';
 import { openStore, type OpenStoreOptions } from './open_store';
 import { decodeStoreCopy } from './store_copy';
 import { MemoryCopyStorage } from './testing/memory_copy_storage';
@@ -104,6 +105,30 @@ describe('the second copy, written behind', () => {
     await open(storage, copy, { copyRefreshDelayMs: 10 });
     await vi.waitFor(() => expect(copy.copy).toBeDefined());
     expect(copiedIds(copy)).toStrictEqual([1]);
+  });
+
+  it('writes the copy again at open only when it is behind the database, as after a crash between commit and copy', async () => {
+    const storage = new MemoryStorage();
+    const copy = new MemoryCopyStorage();
+    const first = await open(storage, copy);
+    first.box(ServiceModel).put(new ServiceModel({ name: 'a' }));
+    await first.flush();
+    const copyOfA = copy.copy as Uint8Array;
+    expect(decodeStoreCopy(copyOfA).changeNumber).toBe(storage.changeNumber);
+
+    // A run that changes nothing finds the copy current and leaves it alone.
+    await open(storage, copy, { copyRefreshDelayMs: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(copy.writeCount).toBe(1);
+
+    const second = await open(storage, copy);
+    second.box(ServiceModel).put(new ServiceModel({ name: 'b' }));
+    await second.flush();
+    // The copy of that commit never landed.
+    copy.files.set(COPY_FILE_NAME, copyOfA);
+    await open(storage, copy, { copyRefreshDelayMs: 0 });
+    await vi.waitFor(() => expect(copiedIds(copy)).toStrictEqual([1, 2]));
+    expect(decodeStoreCopy(copy.copy as Uint8Array).changeNumber).toBe(storage.changeNumber);
   });
 
   it('lets the last copy of a tab that is taken over land before the new owner opens, and writes none after', async () => {

@@ -1,9 +1,11 @@
-import type { LoadedEntity, LoadedRecord, StorageBackend, StorageOperation } from './storage';
+import type { LoadedEntity, LoadedRecord, LoadedStorage, StorageBackend, StorageOperation } from './storage';
 
 /** Object store (IndexedDB's own sense) holding one id counter per entity, keyed by entity name. */
 const LAST_IDS = '_lastIds';
 /** Object store holding records that could not be decoded, keyed by their quarantine key. */
 const QUARANTINE = '_quarantine';
+/** Key of the change number in the id counters' object store; entity names never start with "_". */
+const CHANGE_NUMBER_KEY = '_changeNumber';
 
 /** Name of the IndexedDB database that backs the store of a directory: one database per directory. */
 export function databaseNameFor(directory: string): string {
@@ -24,6 +26,9 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction was aborted.'));
   });
 }
+
+/** Connections closed because another connection wanted a newer version or a deletion; they cannot be used. */
+const closedConnections = new WeakSet<IDBDatabase>();
 
 /** One stored record with its key, as a request for every record of an object store returns it. */
 interface IdbRecord {
@@ -61,6 +66,8 @@ export class IndexedDbStorage implements StorageBackend {
   private readonly factory: IDBFactory;
   private entityNames: readonly string[] = [];
   private database: IDBDatabase | undefined;
+  /** The connection prepare() started, taken over by the load. */
+  private early: Promise<IDBDatabase> | undefined;
 
   constructor(databaseName: string, factory?: IDBFactory) {
     const found = factory ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
@@ -69,7 +76,15 @@ export class IndexedDbStorage implements StorageBackend {
     this.factory = found;
   }
 
-  async load(entityNames: readonly string[]): Promise<ReadonlyMap<string, LoadedEntity>> {
+  prepare(entityNames: readonly string[]): void {
+    this.entityNames = entityNames;
+    // Without a version, so that it never upgrades the database under a tab that still holds the store.
+    this.early = this.open(undefined);
+    // A failed early open is only a lost head start: load() opens again and reports its own failure.
+    this.early.catch(() => undefined);
+  }
+
+  async load(entityNames: readonly string[]): Promise<LoadedStorage> {
     this.entityNames = entityNames;
     const database = await this.connect();
     const transaction = database.transaction([...entityNames, LAST_IDS], 'readonly');
@@ -79,8 +94,8 @@ export class IndexedDbStorage implements StorageBackend {
       const [records, lastId] = await Promise.all([readRecords(transaction.objectStore(name)), requestResult(counters.get(name))]);
       return [name, { records, lastId }];
     });
-    const [entries] = await Promise.all([Promise.all(reads), done]);
-    return new Map(entries);
+    const [entries, changeNumber] = await Promise.all([Promise.all(reads), requestResult(counters.get(CHANGE_NUMBER_KEY)), done]);
+    return { entities: new Map(entries), changeNumber };
   }
 
   async commit(operations: readonly StorageOperation[]): Promise<void> {
@@ -119,6 +134,9 @@ export class IndexedDbStorage implements StorageBackend {
           transaction.objectStore(operation.record.entityName).delete(operation.record.sourceKey as IDBValidKey);
           transaction.objectStore(QUARANTINE).put(operation.record, operation.key);
           break;
+        case 'setChangeNumber':
+          transaction.objectStore(LAST_IDS).put(operation.changeNumber, CHANGE_NUMBER_KEY);
+          break;
       }
     }
   }
@@ -132,11 +150,24 @@ export class IndexedDbStorage implements StorageBackend {
   close(): void {
     this.database?.close();
     this.database = undefined;
+    // An early connection that no load took over (the lock was refused) is let go as soon as it is open.
+    void this.early?.then(
+      (database) => database.close(),
+      () => undefined,
+    );
+    this.early = undefined;
   }
 
   /** Opens the database, adding the object stores that are missing (first run, or a new entity). */
   private async connect(): Promise<IDBDatabase> {
-    let database = await this.open(undefined);
+    const early = this.early;
+    this.early = undefined;
+    let database = await (early ?? this.open(undefined)).catch((error: unknown) => {
+      if (early === undefined) throw error;
+      return this.open(undefined);
+    });
+    // The browser closed the early connection meanwhile (a newer version or a deletion elsewhere): open again.
+    if (early !== undefined && closedConnections.has(database)) database = await this.open(undefined);
     const missing = [...this.entityNames, LAST_IDS, QUARANTINE].filter((name) => !database.objectStoreNames.contains(name));
     if (missing.length > 0) {
       const version = database.version + 1;
@@ -146,6 +177,7 @@ export class IndexedDbStorage implements StorageBackend {
     // A newer version or a deletion elsewhere waits for us to close; the next commit then fails and is retried.
     database.onversionchange = () => {
       database.close();
+      closedConnections.add(database);
       if (this.database === database) this.database = undefined;
     };
     database.onclose = () => {
@@ -164,7 +196,15 @@ export class IndexedDbStorage implements StorageBackend {
           if (!database.objectStoreNames.contains(name)) database.createObjectStore(name);
         }
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const database = request.result;
+        // Until connect() keeps it, a connection gives way at once, so that it never blocks another one.
+        database.onversionchange = () => {
+          database.close();
+          closedConnections.add(database);
+        };
+        resolve(database);
+      };
       request.onerror = () => reject(request.error ?? new Error(`Could not open the IndexedDB database "${this.databaseName}".`));
     });
   }

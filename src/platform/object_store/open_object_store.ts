@@ -4,7 +4,7 @@ import type { CopyStorage } from './copy_storage';
 import { CopyWriter } from './copy_writer';
 import { StoreLockLostError, describeError } from './errors';
 import type { StorageBackend, StorageOperation } from './storage';
-import { encodeStoreCopy } from './store_copy';
+import { STORE_COPY_HEAD_SIZE, decodeCopyChangeNumber, encodeStoreCopy } from './store_copy';
 import { markerKeyFor, markerText, type EntityMark, type MarkerStorage } from './store_marker';
 import type { DirectoryLock } from './store_lock';
 import type { Box, ObjectStore, StoreEvent, StoreEventListener } from './types';
@@ -30,7 +30,9 @@ export class OpenObjectStore implements ObjectStore {
   private markerFailed = false;
   /** Absent where the platform has nowhere to keep a second copy. */
   private readonly copy: CopyWriter | undefined;
-  private copyRefresh: ReturnType<typeof setTimeout> | undefined;
+  private readonly copyStorage: CopyStorage | undefined;
+  /** Cancels the refresh of a copy found behind the storage at open; absent when none is waiting. */
+  private cancelRefresh: (() => void) | undefined;
 
   constructor(
     directory: string,
@@ -40,6 +42,7 @@ export class OpenObjectStore implements ObjectStore {
     marker: MarkerStorage,
     markerWritten: string | null,
     copy: CopyStorage | undefined,
+    changeBase: number,
   ) {
     this.directory = directory;
     this.states = states;
@@ -51,7 +54,9 @@ export class OpenObjectStore implements ObjectStore {
       (event) => this.emit(event),
       retry,
       () => this.onBatch(),
+      changeBase,
     );
+    this.copyStorage = copy;
     this.copy =
       copy &&
       new CopyWriter(copy, { encode: () => this.encodeCopy(), queuedSeq: () => this.queue.queuedSeq }, (event) => this.emit(event), retry);
@@ -112,15 +117,36 @@ export class OpenObjectStore implements ObjectStore {
   }
 
   /**
-   * Writes the second copy once, `delayMs` from now, unless a commit has written it before: a run that changes
-   * nothing still brings a copy up to date that the last run could not finish (a crash between its commit and its copy).
+   * Reads the change number at the start of the copy and, when it is not the storage's (`changeNumber`, as loaded),
+   * writes the copy once through `later`, unless a commit has written it before: a run that changes nothing still
+   * brings up to date a copy that the last run could not finish (a crash between its commit and its copy). A copy
+   * that is current is left alone.
    */
-  refreshCopyLater(delayMs: number): void {
-    if (!this.copy) return;
-    this.copyRefresh = setTimeout(() => {
-      this.copyRefresh = undefined;
-      if (!this.lockLost) this.copy?.request();
-    }, delayMs);
+  refreshCopyIfBehind(changeNumber: number, later: (write: () => void) => () => void): void {
+    const storage = this.copyStorage;
+    if (!storage || !this.copy) return;
+    let cancelled = false;
+    this.cancelRefresh = () => (cancelled = true);
+    void storage
+      .readHead(STORE_COPY_HEAD_SIZE)
+      .then(
+        (head) => (head === null ? undefined : decodeCopyChangeNumber(head)),
+        (error: unknown) => {
+          console.info(`Store copy of "${this.directory}": its start could not be read, so it is written again: ${describeError(error)}`);
+          return undefined;
+        },
+      )
+      .then((copied) => {
+        if (cancelled) return;
+        if (copied === changeNumber) {
+          this.cancelRefresh = undefined;
+          return;
+        }
+        this.cancelRefresh = later(() => {
+          this.cancelRefresh = undefined;
+          if (!this.lockLost) this.copy?.request();
+        });
+      });
   }
 
   emit(event: StoreEvent): void {
@@ -176,7 +202,8 @@ export class OpenObjectStore implements ObjectStore {
       entity.name,
       { lastId, hasRecords: records.size > 0 },
     ]);
-    const text = markerText(new Map(marks));
+    // Taken as the batch is, so this is the change number the batch writes.
+    const text = markerText(new Map(marks), this.queue.queuedChangeNumber);
     return () => {
       this.writeMarker(text);
       this.cancelCopyRefresh();
@@ -185,13 +212,13 @@ export class OpenObjectStore implements ObjectStore {
   }
 
   private cancelCopyRefresh(): void {
-    if (this.copyRefresh !== undefined) clearTimeout(this.copyRefresh);
-    this.copyRefresh = undefined;
+    this.cancelRefresh?.();
+    this.cancelRefresh = undefined;
   }
 
   /** The whole state as the second copy's bytes; synchronous, so it is one consistent moment. */
   private encodeCopy(): Uint8Array {
-    return encodeStoreCopy({ copiedAt: Date.now(), boxes: this.boxContents() });
+    return encodeStoreCopy({ copiedAt: Date.now(), changeNumber: this.queue.queuedChangeNumber, boxes: this.boxContents() });
   }
 
   private writeMarker(text: string): void {

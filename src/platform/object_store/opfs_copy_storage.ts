@@ -61,10 +61,19 @@ export class OpfsCopyStorage implements CopyStorage {
   }
 
   async read(): Promise<Uint8Array | null> {
+    return this.readPart(undefined);
+  }
+
+  async readHead(length: number): Promise<Uint8Array | null> {
+    return this.readPart(length);
+  }
+
+  /** The whole copy, or its first `length` bytes. */
+  private async readPart(length: number | undefined): Promise<Uint8Array | null> {
     try {
       const folder = await this.folder(false);
       const file = await (await folder.getFileHandle(COPY_FILE_NAME)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return new Uint8Array(await (length === undefined ? file : file.slice(0, length)).arrayBuffer());
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;

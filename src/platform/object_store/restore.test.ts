@@ -6,14 +6,17 @@ import { SettingModel } from '../../models/settingModel';
 import { getObjectBoxModel } from '../../models/store_model';
 import { COPY_FILE_NAME, COPY_REJECTED_PREFIX } from './copy_storage';
 import { openStore } from './open_store';
+import { RESTORE_ID_MARGIN } from './restore';
+import { markerKeyFor } from './store_marker';
 import { decodeStoreCopy } from './store_copy';
 import { MemoryCopyStorage } from './testing/memory_copy_storage';
 import { MemoryLocks } from './testing/memory_locks';
 import { MemoryMarkerStorage } from './testing/memory_marker_storage';
 import { MemoryStorage } from './testing/memory_storage';
-import type { ObjectStore, StoreEvent } from './types';
+import type { ObjectStore, RestoreCompleteness, StoreEvent } from './types';
 
 const DIRECTORY = '/documents/restore-store';
+const MARKER_KEY = markerKeyFor(DIRECTORY);
 
 interface Profile {
   storage: MemoryStorage;
@@ -57,6 +60,9 @@ async function earlierRun(): Promise<Profile> {
 /** The same profile after the browser deleted the store's database. */
 const withoutDatabase = (profile: Profile): Profile => ({ ...profile, storage: new MemoryStorage() });
 
+/** Where the box sections of a copy start, after its header. */
+const BOXES = 28;
+
 const view = (bytes: Uint8Array): DataView => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** The bytes with every bit of one byte inverted. */
@@ -67,7 +73,7 @@ function flip(bytes: Uint8Array, at: number): Uint8Array {
 
 /** Recomputes every checksum of a copy, so that only the change made to it is wrong. */
 function reseal(bytes: Uint8Array): Uint8Array {
-  let at = 20;
+  let at = BOXES;
   while (at < bytes.length - 4) {
     const size = view(bytes).getUint32(at + 8, true);
     view(bytes).setUint32(at + size - 4, zlibCrc32(bytes.subarray(at, at + size - 4)), true);
@@ -84,12 +90,18 @@ describe('restore from the second copy', () => {
     const afterLoss = withoutDatabase(profile);
     const store = await open(afterLoss);
     expect(recordEvents(store)).toStrictEqual([
-      { kind: 'restored', records: { ServiceModel: 2, SettingModel: 1 }, copiedAt: new Date(copiedAt).toISOString(), complete: true },
+      {
+        kind: 'restored',
+        records: { ServiceModel: 2, SettingModel: 1 },
+        copiedAt: new Date(copiedAt).toISOString(),
+        completeness: 'unknown',
+      },
     ]);
     expect(names(store)).toStrictEqual(['a', 'b']);
     expect(store.box(SettingModel).get(1)).toStrictEqual(new SettingModel({ id: 1, audioPlayMax: true }));
-    // The removed id 3 stays used.
-    expect(store.box(ServiceModel).put(new ServiceModel({ name: 'd' }))).toBe(4);
+    // The removed id 3 stays used, and so do those the copy may have missed.
+    const d = store.box(ServiceModel).put(new ServiceModel({ name: 'd' }));
+    expect(d).toBe(3 + RESTORE_ID_MARGIN + 1);
     await store.flush();
 
     const reopened = await open(afterLoss);
@@ -120,9 +132,63 @@ describe('restore from the second copy', () => {
     profile.copy.files.set(COPY_FILE_NAME, olderCopy);
 
     const restored = await open(withoutDatabase(profile));
-    expect(recordEvents(restored)[0]).toMatchObject({ kind: 'restored', complete: false });
+    expect(recordEvents(restored)[0]).toMatchObject({ kind: 'restored', completeness: 'incomplete' });
     expect(names(restored)).toStrictEqual(['a', 'b']);
-    expect(restored.box(ServiceModel).put(new ServiceModel())).toBe(5);
+    // The marker saw id 4; the ones after it may have gone unseen too.
+    expect(restored.box(ServiceModel).put(new ServiceModel())).toBe(4 + RESTORE_ID_MARGIN + 1);
+  });
+
+  // A later run changed service a and added e (id 4), durably, but the copy of that commit never landed; what the
+  // marker in localStorage shows then depends on how much of it the browser had written to disk.
+  it.each<[string, (before: string | null, after: string | null) => string | null, RestoreCompleteness, number]>([
+    ['written up to the last commit', (_before, after) => after, 'incomplete', 4 + RESTORE_ID_MARGIN + 1],
+    // The case a crash makes likely: the copy's own marker write had reached the disk, the later ones had not.
+    ['left as it was at the copy', (before) => before, 'unknown', 3 + RESTORE_ID_MARGIN + 1],
+    ['lost altogether', () => null, 'unknown', 3 + RESTORE_ID_MARGIN + 1],
+    [
+      'older than the copy',
+      (before) => before?.replace(/"_changeNumber":\d+/, '"_changeNumber":1') ?? null,
+      'unknown',
+      3 + RESTORE_ID_MARGIN + 1,
+    ],
+    [
+      'written before change numbers were kept',
+      (before) => before?.replace(/,"_changeNumber":\d+/, '') ?? null,
+      'unknown',
+      3 + RESTORE_ID_MARGIN + 1,
+    ],
+  ])('with the marker %s, says how complete the restore is and hands out no id twice', async (_title, marker, completeness, nextId) => {
+    const profile = await earlierRun();
+    const copyBefore = profile.copy.copy as Uint8Array;
+    const markerBefore = profile.marker.getItem(MARKER_KEY);
+    const store = await open(profile);
+    store.box(ServiceModel).put(new ServiceModel({ id: 1, name: 'a changed' }));
+    await store.flush();
+    const markerAfterEdit = profile.marker.getItem(MARKER_KEY);
+    store.box(ServiceModel).put(new ServiceModel({ name: 'e' }));
+    await store.flush();
+    const markerAfter = profile.marker.getItem(MARKER_KEY);
+    expect(markerAfterEdit).not.toBe(markerBefore);
+    profile.copy.files.set(COPY_FILE_NAME, copyBefore);
+    const left = marker(markerBefore, markerAfter);
+    if (left === null) profile.marker.items.clear();
+    else profile.marker.setItem(MARKER_KEY, left);
+
+    const restored = await open(withoutDatabase(profile));
+    expect(recordEvents(restored)[0]).toMatchObject({ kind: 'restored', completeness });
+    expect(names(restored)).toStrictEqual(['a', 'b']);
+    expect(restored.box(ServiceModel).put(new ServiceModel())).toBe(nextId);
+  });
+
+  it('knows an edit is missing even when no id was handed out after the copy', async () => {
+    const profile = await earlierRun();
+    const copyBefore = profile.copy.copy as Uint8Array;
+    const store = await open(profile);
+    store.box(ServiceModel).put(new ServiceModel({ id: 2, name: 'b changed' }));
+    await store.flush();
+    profile.copy.files.set(COPY_FILE_NAME, copyBefore);
+    const restored = await open(withoutDatabase(profile));
+    expect(recordEvents(restored)[0]).toMatchObject({ kind: 'restored', completeness: 'incomplete' });
   });
 
   it('leaves the copy alone when the database holds data', async () => {
@@ -152,7 +218,7 @@ describe('restore from the second copy', () => {
       'holds a record the verifier refuses',
       (bytes) => {
         // The first service record's root offset, pointed far outside its buffer; every checksum made right again.
-        const firstRecord = 20 + 12 + 'ServiceModel'.length + 8 + 8 + 4 + 12;
+        const firstRecord = BOXES + 12 + 'ServiceModel'.length + 8 + 8 + 4 + 12;
         view(bytes).setUint32(firstRecord, 0xfff0, true);
         return reseal(bytes);
       },
@@ -161,7 +227,7 @@ describe('restore from the second copy', () => {
     [
       'was written for another model',
       (bytes) => {
-        const uid = 20 + 12 + 'ServiceModel'.length;
+        const uid = BOXES + 12 + 'ServiceModel'.length;
         view(bytes).setBigUint64(uid, BigInt(42), true);
         return reseal(bytes);
       },

@@ -6,7 +6,7 @@ import { checkRecord } from './load_records';
 import type { LoadedEntity } from './storage';
 import { decodeStoreCopy, type StoreCopy } from './store_copy';
 import type { StoreMarker } from './store_marker';
-import type { EntityDefinition, StoreEvent } from './types';
+import type { EntityDefinition, RestoreCompleteness, StoreEvent } from './types';
 
 // Deciding at open whether the second copy stands in for a storage that came back with nothing, and checking
 // the copy whole before a single record of it is used.
@@ -48,28 +48,56 @@ function holdsData(copy: StoreCopy): boolean {
   return copy.boxes.some((box) => box.records.size > 0 || box.lastId > 0);
 }
 
-/** The entity states a checked copy restores, with every id the marker saw kept used, and what to report. */
+/**
+ * How far ids jump after a restore: beyond every id that changes the copy missed can have handed out. A copy is
+ * written after each commit, so it misses at most the commits made while the last one was being written; even an
+ * import of many services at once stays far below this.
+ */
+export const RESTORE_ID_MARGIN = 1_000_000;
+
+/** What the marker kept outside the storage, as the restore weighs it. */
+export interface MarkerEvidence {
+  readonly marker: StoreMarker;
+  /** Absent when there is no marker, or one written before change numbers were kept. */
+  readonly changeNumber: number | undefined;
+}
+
+/**
+ * Whether the copy is known to miss changes. The marker is written after each durable commit and the copy just
+ * after it, so a marker ahead of the copy (a later change number, or ids the copy lacks) shows changes missing.
+ * Nothing shows the opposite: the browser writes localStorage to disk seconds late, so after a crash the marker
+ * may lack its last writes and look no further than the copy although later commits were durable.
+ */
+function completenessOf(copy: StoreCopy, entities: readonly Entity[], evidence: MarkerEvidence): RestoreCompleteness {
+  const idsMissing = entities.some((entity) => {
+    const copiedLastId = copy.boxes.find((box) => box.entityName === entity.name)?.lastId ?? 0;
+    return (evidence.marker.get(entity.name)?.lastId ?? 0) > copiedLastId;
+  });
+  const changesMissing = copy.changeNumber !== undefined && (evidence.changeNumber ?? 0) > copy.changeNumber;
+  return idsMissing || changesMissing ? 'incomplete' : 'unknown';
+}
+
+/**
+ * The entity states a checked copy restores and what to report. Every id the marker saw stays used, and ids
+ * continue RESTORE_ID_MARGIN further, so that none handed out in a change the copy missed is handed out again.
+ */
 export function restoredStates(
   copy: StoreCopy,
   entities: readonly Entity[],
-  marker: StoreMarker,
+  evidence: MarkerEvidence,
 ): { states: EntityState<unknown>[]; event: StoreEvent; lostEntities: string[] } {
-  let complete = true;
   const lostEntities: string[] = [];
   const counts: Record<string, number> = {};
   const states = entities.map((entity): EntityState<unknown> => {
     const box: BoxContent | undefined = copy.boxes.find((candidate) => candidate.entityName === entity.name);
-    const mark = marker.get(entity.name);
-    const copiedLastId = box?.lastId ?? 0;
-    // The marker is written after each durable commit, the copy just after it: ids above the copy's were
-    // handed out in changes the copy does not hold.
-    if ((mark?.lastId ?? 0) > copiedLastId) complete = false;
+    const mark = evidence.marker.get(entity.name);
     const records = new Map(box?.records ?? []);
     if (mark?.hasRecords === true && records.size === 0) lostEntities.push(entity.name);
     counts[entity.name] = records.size;
-    return { entity, records, lastId: Math.max(copiedLastId, mark?.lastId ?? 0) };
+    return { entity, records, lastId: Math.max(box?.lastId ?? 0, mark?.lastId ?? 0) + RESTORE_ID_MARGIN };
   });
-  const event: StoreEvent = { kind: 'restored', records: counts, copiedAt: new Date(copy.copiedAt).toISOString(), complete };
+  const completeness = completenessOf(copy, entities, evidence);
+  const event: StoreEvent = { kind: 'restored', records: counts, copiedAt: new Date(copy.copiedAt).toISOString(), completeness };
   return { states, event, lostEntities };
 }
 

@@ -21,7 +21,12 @@ export type StorageOperation =
   /** The highest id ever handed out for the entity; ids are never reused. */
   | { readonly kind: 'setLastId'; readonly entityName: string; readonly lastId: number }
   /** Moves a record from its entity to the quarantine under the given key, in one step. */
-  | { readonly kind: 'quarantine'; readonly key: string; readonly record: QuarantinedRecord };
+  | { readonly kind: 'quarantine'; readonly key: string; readonly record: QuarantinedRecord }
+  /**
+   * The number of the last change the storage holds once this commit is durable; it only grows. The second copy
+   * carries the number of the state it holds, so that a copy behind the storage is told from one that is not.
+   */
+  | { readonly kind: 'setChangeNumber'; readonly changeNumber: number };
 
 /** One stored record as found, before the store has checked its key or bytes. */
 export interface LoadedRecord {
@@ -35,9 +40,21 @@ export interface LoadedEntity {
   readonly lastId: unknown;
 }
 
+/** Everything the storage held at open. */
+export interface LoadedStorage {
+  readonly entities: ReadonlyMap<string, LoadedEntity>;
+  /** The stored change number as found; undefined when none was stored yet. */
+  readonly changeNumber: unknown;
+}
+
 export interface StorageBackend {
+  /**
+   * Starts connecting, before the store's lock is held, so that the connection is ready when the read may begin.
+   * Reads and changes nothing; optional, and load() works without it.
+   */
+  prepare?(entityNames: readonly string[]): void;
   /** Opens the storage (creating it and a place for each entity when missing) and reads everything in it. */
-  load(entityNames: readonly string[]): Promise<ReadonlyMap<string, LoadedEntity>>;
+  load(entityNames: readonly string[]): Promise<LoadedStorage>;
   /** Applies the operations in order, all or none; resolves only once they are durable. */
   commit(operations: readonly StorageOperation[]): Promise<void>;
   /** Opens the connection again after a failed commit, e.g. when the browser closed it or the data was cleared. */

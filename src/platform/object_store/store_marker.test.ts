@@ -6,7 +6,7 @@ import { getObjectBoxModel } from '../../models/store_model';
 import { MemoryLocks } from './testing/memory_locks';
 import { MemoryStorage } from './testing/memory_storage';
 import { openStore } from './open_store';
-import { markerKeyFor, parseMarker } from './store_marker';
+import { markerChangeNumber, markerKeyFor, parseMarker } from './store_marker';
 import { MemoryMarkerStorage } from './testing/memory_marker_storage';
 import type { ObjectStore, StoreEvent } from './types';
 
@@ -41,15 +41,32 @@ async function earlierRun(marker: MemoryMarkerStorage): Promise<MemoryStorage> {
 }
 
 describe('storage lost by the browser', () => {
-  it('keeps a marker of the highest ids and which boxes held records once the writes are durable', async () => {
+  it('keeps a marker of the highest ids, which boxes held records and the change number once the writes are durable', async () => {
     const marker = new MemoryMarkerStorage();
-    await earlierRun(marker);
+    const storage = await earlierRun(marker);
     expect(parseMarker(marker.getItem(KEY))).toStrictEqual(
       new Map([
         ['ServiceModel', { lastId: 3, hasRecords: true }],
         ['SettingModel', { lastId: 1, hasRecords: true }],
       ]),
     );
+    expect(markerChangeNumber(marker.getItem(KEY))).toBe(storage.changeNumber);
+    // Each later commit carries the change number on.
+    const before = storage.changeNumber as number;
+    const store = await open(storage, marker);
+    store.box(ServiceModel).put(new ServiceModel({ id: 1, name: 'a again' }));
+    await store.flush();
+    expect(storage.changeNumber).toBeGreaterThan(before);
+    expect(markerChangeNumber(marker.getItem(KEY))).toBe(storage.changeNumber);
+  });
+
+  it.each([
+    ['no marker', null],
+    ['a marker of before change numbers', '{"ServiceModel":{"lastId":3,"hasRecords":true}}'],
+    ['a damaged marker', '{"ServiceModel":'],
+    ['a change number that is not whole', '{"_changeNumber":2.5}'],
+  ])('finds no change number in %s', (_title, text) => {
+    expect(markerChangeNumber(text)).toBeUndefined();
   });
 
   it('reports the lost boxes and hands out no id used before when the storage comes back empty', async () => {

@@ -21,6 +21,9 @@ export interface EntityMark {
 /** Entity name to its mark. */
 export type StoreMarker = ReadonlyMap<string, EntityMark>;
 
+/** Key of the change number in the marker's text, beside the entities' marks; entity names never start with "_". */
+const CHANGE_NUMBER_KEY = '_changeNumber';
+
 /** Keeps nothing; used where the platform offers no localStorage. */
 const NO_MARKER_STORAGE: MarkerStorage = { getItem: () => null, setItem: () => undefined };
 
@@ -55,28 +58,45 @@ export function readMarkerText(storage: MarkerStorage, directory: string): strin
   }
 }
 
+/** The fields of a stored marker text; undefined when there is none or it is not a JSON object. */
+function markerFields(text: string | null): Record<string, unknown> | undefined {
+  if (text === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : undefined;
+}
+
 /**
  * The marker in a stored text; empty when there is none. A marker that cannot be parsed counts as none: it
  * only ever adds a warning and an id floor, so a damaged one must not keep the store from opening.
  */
 export function parseMarker(text: string | null): StoreMarker {
   const marker = new Map<string, EntityMark>();
-  if (text === null) return marker;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return marker;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return marker;
-  for (const [name, mark] of Object.entries(parsed as Record<string, unknown>)) {
+  for (const [name, mark] of Object.entries(markerFields(text) ?? {})) {
     if (isEntityMark(mark)) marker.set(name, { lastId: mark.lastId, hasRecords: mark.hasRecords });
   }
   return marker;
 }
 
-/** The marker as stored text; equal markers give equal text, so a change is seen by comparing them. */
-export function markerText(marker: StoreMarker): string {
+/**
+ * The change number in a stored marker text: the storage's change number when the marker was written. Undefined
+ * when there is no marker, it cannot be parsed, or it was written before change numbers were kept.
+ */
+export function markerChangeNumber(text: string | null): number | undefined {
+  const changeNumber = markerFields(text)?.[CHANGE_NUMBER_KEY];
+  return typeof changeNumber === 'number' && Number.isSafeInteger(changeNumber) && changeNumber >= 0 ? changeNumber : undefined;
+}
+
+/**
+ * The marker as stored text, with the change number of the commit it follows; equal markers give equal text, so a
+ * change is seen by comparing them.
+ */
+export function markerText(marker: StoreMarker, changeNumber: number): string {
   const entries = [...marker].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return JSON.stringify(Object.fromEntries(entries.map(([name, mark]) => [name, { lastId: mark.lastId, hasRecords: mark.hasRecords }])));
+  const marks = entries.map(([name, mark]) => [name, { lastId: mark.lastId, hasRecords: mark.hasRecords }]);
+  return JSON.stringify({ ...Object.fromEntries(marks), [CHANGE_NUMBER_KEY]: changeNumber });
 }

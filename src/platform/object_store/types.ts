@@ -70,6 +70,13 @@ export interface Box<T> {
 }
 
 /**
+ * What is known of the changes a restore could not bring back: 'incomplete' when what was kept outside the storage
+ * shows changes made after the copy, 'unknown' when it does not. Once the storage is gone nothing can show that the
+ * copy held the last change, since that record outside it may itself lack its last writes after a crash.
+ */
+export type RestoreCompleteness = 'incomplete' | 'unknown';
+
+/**
  * What the store reports to the application. writeFailed comes once when writes start failing (they are
  * retried), writesWaiting for each further change made while they fail (with the new count of changes not yet
  * saved), and writeRecovered once they succeed again; quarantined once per record set aside at open;
@@ -78,9 +85,9 @@ export interface Box<T> {
  * after a crash; their ids are not handed out again) and the second copy could not bring them back.
  * restored once at open when the storage came back empty or unreadable and the store took its records,
  * ids and id counters from the second copy instead: `records` counts the records of each entity,
- * `copiedAt` is when that copy was made (ISO time), and `complete` is false when ids were handed out after
- * it, so later changes are missing. copyRejected once at open for a second copy that failed its checks and
- * was not used (`keptAs` names where it was set aside, absent when it could not be moved); copyFailed once
+ * `copiedAt` is when that copy was made (ISO time), and `completeness` says whether changes made
+ * after it are known to be missing or may be (see RestoreCompleteness). copyRejected once at open for a second
+ * copy that failed its checks and was not used (`keptAs` names where it was set aside, absent when it could not be moved); copyFailed once
  * when writing the second copy starts failing (it is retried; the data itself is saved). Events raised
  * before any listener was added are handed to the first listener.
  */
@@ -91,7 +98,7 @@ export type StoreEvent =
   | { kind: 'quarantined'; entityName: string; key: string; reason: string }
   | { kind: 'lockLost' }
   | { kind: 'storageLost'; entityNames: string[] }
-  | { kind: 'restored'; records: Readonly<Record<string, number>>; copiedAt: string; complete: boolean }
+  | { kind: 'restored'; records: Readonly<Record<string, number>>; copiedAt: string; completeness: RestoreCompleteness }
   | { kind: 'copyRejected'; reason: string; keptAs: string | undefined }
   | { kind: 'copyFailed'; reason: string };
 

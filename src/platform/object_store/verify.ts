@@ -61,6 +61,37 @@ function checkText(bytes: Uint8Array, start: number, end: number, field: string)
   }
 }
 
+/** What the check needs of one property, worked out once per entity rather than once per record. */
+interface FieldCheck {
+  readonly name: string;
+  /** Byte offset of the property's entry inside the vtable. */
+  readonly entryOffset: number;
+  readonly width: number;
+  readonly type: PropertyTypeCode;
+  readonly isId: boolean;
+}
+
+const fieldChecks = new WeakMap<EntityDefinition<unknown>, readonly FieldCheck[]>();
+
+function fieldChecksOf(entity: EntityDefinition<unknown>): readonly FieldCheck[] {
+  let checks = fieldChecks.get(entity);
+  if (checks === undefined) {
+    checks = entity.properties.map((property) => ({
+      name: property.name,
+      entryOffset: vtableEntryOffset(property.id - 1),
+      width: FIELD_WIDTH[property.type],
+      type: property.type,
+      isId: (property.flags & PROPERTY_FLAG_ID) !== 0,
+    }));
+    fieldChecks.set(entity, checks);
+  }
+  return checks;
+}
+
+function inside(size: number, position: number, width: number): boolean {
+  return position >= 0 && position + width <= size;
+}
+
 /**
  * Checks that one stored buffer can be read as the entity's table and that reading it cannot fail: the root
  * and vtable offsets lie inside the buffer, every present field lies inside its table and the buffer with its
@@ -72,54 +103,57 @@ function checkText(bytes: Uint8Array, start: number, end: number, field: string)
 export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown>): number | undefined {
   const name = entity.name;
   const size = bytes.byteLength;
-  const inside = (position: number, width: number): boolean => position >= 0 && position + width <= size;
 
-  if (!inside(0, SIZEOF_UOFFSET)) fail(name, `${size} bytes are too short for a root offset`);
+  if (!inside(size, 0, SIZEOF_UOFFSET)) fail(name, `${size} bytes are too short for a root offset`);
   const table = uint32(bytes, 0);
-  if (table % SIZEOF_SOFFSET !== 0 || !inside(table, SIZEOF_SOFFSET))
+  if (table % SIZEOF_SOFFSET !== 0 || !inside(size, table, SIZEOF_SOFFSET))
     fail(name, `root table offset ${table} is outside the buffer or misaligned`);
 
   const vtable = table - int32(bytes, table);
-  if (vtable % SIZEOF_VOFFSET !== 0 || !inside(vtable, VTABLE_HEADER_SIZE))
+  if (vtable % SIZEOF_VOFFSET !== 0 || !inside(size, vtable, VTABLE_HEADER_SIZE))
     fail(name, `vtable position ${vtable} is outside the buffer or misaligned`);
   const vtableSize = uint16(bytes, vtable);
   const tableSize = uint16(bytes, vtable + SIZEOF_VOFFSET);
-  if (vtableSize < VTABLE_HEADER_SIZE || vtableSize % SIZEOF_VOFFSET !== 0 || vtableSize > MAX_TABLE_SIZE || !inside(vtable, vtableSize)) {
+  if (
+    vtableSize < VTABLE_HEADER_SIZE ||
+    vtableSize % SIZEOF_VOFFSET !== 0 ||
+    vtableSize > MAX_TABLE_SIZE ||
+    !inside(size, vtable, vtableSize)
+  ) {
     fail(name, `vtable size ${vtableSize} is invalid or reaches beyond the buffer`);
   }
-  if (tableSize < SIZEOF_SOFFSET || tableSize > MAX_TABLE_SIZE || !inside(table, tableSize))
+  if (tableSize < SIZEOF_SOFFSET || tableSize > MAX_TABLE_SIZE || !inside(size, table, tableSize))
     fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
 
   let id: number | undefined;
-  for (const property of entity.properties) {
-    const entryOffset = vtableEntryOffset(property.id - 1);
-    if (entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
-    const fieldOffset = uint16(bytes, vtable + entryOffset);
+  for (const check of fieldChecksOf(entity)) {
+    if (check.entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
+    const fieldOffset = uint16(bytes, vtable + check.entryOffset);
     if (fieldOffset === 0) continue;
-    const width = FIELD_WIDTH[property.type];
+    const width = check.width;
     const field = table + fieldOffset;
     if (fieldOffset + width > tableSize || field % width !== 0)
-      fail(name, `field ${property.name} at ${fieldOffset} lies outside its table or is misaligned`);
-    if (property.type === PropertyType.Long) {
+      fail(name, `field ${check.name} at ${fieldOffset} lies outside its table or is misaligned`);
+    if (check.type === PropertyType.Long) {
       const value = safeLong(bytes, field);
       if (value === undefined) {
         const stored = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getBigInt64(field, true);
         throw new CorruptRecordError(
-          `${name}.${property.name} holds ${stored}, which is outside the safe integer range and would be rounded.`,
+          `${name}.${check.name} holds ${stored}, which is outside the safe integer range and would be rounded.`,
         );
       }
-      if ((property.flags & PROPERTY_FLAG_ID) !== 0) id = value;
+      if (check.isId) id = value;
     }
-    if (property.type !== PropertyType.String) continue;
+    if (check.type !== PropertyType.String) continue;
 
     const text = field + uint32(bytes, field);
-    if (text % STRING_LENGTH_SIZE !== 0 || !inside(text, STRING_LENGTH_SIZE))
-      fail(name, `string ${property.name} starts outside the buffer or misaligned`);
+    if (text % STRING_LENGTH_SIZE !== 0 || !inside(size, text, STRING_LENGTH_SIZE))
+      fail(name, `string ${check.name} starts outside the buffer or misaligned`);
     const length = uint32(bytes, text);
     const terminator = text + STRING_LENGTH_SIZE + length;
-    if (!inside(terminator, 1)) fail(name, `string ${property.name} of ${length} bytes reaches beyond the buffer`);
-    if (bytes[terminator] !== 0) fail(name, `string ${property.name} has no terminating zero`);
-    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, `${name}.${property.name}`);
+    if (!inside(size, terminator, 1)) fail(name, `string ${check.name} of ${length} bytes reaches beyond the buffer`);
+    if (bytes[terminator] !== 0) fail(name, `string ${check.name} has no terminating zero`);
+    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, `${name}.${check.name}`);
   }
   return id;
 }

@@ -44,6 +44,8 @@ export class WriteQueue {
   private halted: Error | undefined;
   private idleWaiters: (() => void)[] = [];
   private readonly onBatch: BatchHook | undefined;
+  /** The storage's change number at open; the n-th group queued since is change number base + n. */
+  private readonly changeBase: number;
 
   constructor(
     storage: StorageBackend,
@@ -51,7 +53,9 @@ export class WriteQueue {
     emit: (event: StoreEvent) => void,
     retry: RetryPolicy,
     onBatch?: BatchHook,
+    changeBase = 0,
   ) {
+    this.changeBase = changeBase;
     this.storage = storage;
     this.snapshot = snapshot;
     this.emit = emit;
@@ -62,6 +66,11 @@ export class WriteQueue {
   /** The number of the last group of operations queued; flush() waits for the groups up to it. */
   get queuedSeq(): number {
     return this.lastSeq;
+  }
+
+  /** The change number of the state in memory: what the storage holds once everything queued is durable. */
+  get queuedChangeNumber(): number {
+    return this.changeBase + this.lastSeq;
   }
 
   /** Puts and removes that are not durable yet. */
@@ -149,6 +158,7 @@ export class WriteQueue {
       const operations = retrying
         ? [...this.unsaved.filter((operation) => operation.kind === 'quarantine'), ...this.snapshot()]
         : this.unsaved.slice();
+      operations.push({ kind: 'setChangeNumber', changeNumber: this.changeBase + seq });
       whenDurable = this.onBatch?.();
       await this.storage.commit(operations);
     } catch (error) {

@@ -21,6 +21,10 @@ export class MemoryCopyStorage implements CopyStorage {
     return this.files.get(COPY_FILE_NAME)?.slice() ?? null;
   }
 
+  async readHead(length: number): Promise<Uint8Array | null> {
+    return this.files.get(COPY_FILE_NAME)?.slice(0, length) ?? null;
+  }
+
   async write(bytes: Uint8Array): Promise<void> {
     if (this.gate) await this.gate;
     if (this.failure) throw this.failure;

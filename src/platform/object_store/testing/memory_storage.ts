@@ -1,4 +1,4 @@
-import type { LoadedEntity, QuarantinedRecord, StorageBackend, StorageOperation } from '../storage';
+import type { LoadedEntity, LoadedStorage, QuarantinedRecord, StorageBackend, StorageOperation } from '../storage';
 
 /**
  * Storage held in plain maps, for unit tests in Node. It can be made to fail or to hold its commits,
@@ -9,6 +9,8 @@ export class MemoryStorage implements StorageBackend {
   readonly entities = new Map<string, Map<unknown, unknown>>();
   readonly lastIds = new Map<string, unknown>();
   readonly quarantine = new Map<string, QuarantinedRecord>();
+  /** The stored change number; undefined as in a database written before change numbers were kept. */
+  changeNumber: unknown;
   /** While set, every commit and reconnect fails with it. */
   failure: Error | undefined;
   /** While set, load fails with it, as for a database the browser cannot read. */
@@ -18,14 +20,14 @@ export class MemoryStorage implements StorageBackend {
   commitCount = 0;
   closed = false;
 
-  async load(entityNames: readonly string[]): Promise<ReadonlyMap<string, LoadedEntity>> {
+  async load(entityNames: readonly string[]): Promise<LoadedStorage> {
     if (this.loadFailure) throw this.loadFailure;
     const loaded = new Map<string, LoadedEntity>();
     for (const name of entityNames) {
       const records = [...this.entityRecords(name)].map(([key, value]) => ({ key, value }));
       loaded.set(name, { records, lastId: this.lastIds.get(name) });
     }
-    return loaded;
+    return { entities: loaded, changeNumber: this.changeNumber };
   }
 
   async commit(operations: readonly StorageOperation[]): Promise<void> {
@@ -36,6 +38,7 @@ export class MemoryStorage implements StorageBackend {
     const entities = new Map([...this.entities].map(([name, records]) => [name, new Map(records)]));
     const lastIds = new Map(this.lastIds);
     const quarantine = new Map(this.quarantine);
+    let changeNumber = this.changeNumber;
     const recordsOf = (name: string): Map<unknown, unknown> => {
       let records = entities.get(name);
       if (!records) entities.set(name, (records = new Map()));
@@ -59,11 +62,15 @@ export class MemoryStorage implements StorageBackend {
           recordsOf(operation.record.entityName).delete(operation.record.sourceKey);
           quarantine.set(operation.key, operation.record);
           break;
+        case 'setChangeNumber':
+          changeNumber = operation.changeNumber;
+          break;
       }
     }
     this.replace(this.entities, entities);
     this.replace(this.lastIds, lastIds);
     this.replace(this.quarantine, quarantine);
+    this.changeNumber = changeNumber;
     this.commitCount += 1;
   }
 
