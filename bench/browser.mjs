@@ -28,8 +28,15 @@ import { PHONE } from '../scripts/chromium_setup.mjs';
  */
 
 /**
+ * Waits a page function uses, each resolving with performance.now(): `when` once `found()` is truthy (checked at
+ * once and after every change of the document), `frame` at the next animation frame.
+ * @typedef {{ when(found: () => unknown): Promise<number>, frame(): Promise<number> }} PageWaits
+ */
+
+/**
  * A page's window with what the probes below add to it; page functions read them through this type.
- * @typedef {typeof window & { __benchHost: HostProbe, __benchReady: ReadyMarks, __benchBattery: SimulatedBattery }} ProbedWindow
+ * @typedef {typeof window & { __benchHost: HostProbe, __benchReady: ReadyMarks, __benchBattery: SimulatedBattery,
+ *   __benchWaits: PageWaits }} ProbedWindow
  */
 
 /**
@@ -115,6 +122,25 @@ export function installReadyProbe({ expectRows }) {
     rootObserver.disconnect();
   });
   rootObserver.observe(document, { subtree: true, childList: true });
+}
+
+/** Runs first in a page: puts the {@link PageWaits} on window.__benchWaits for the sections' page functions. */
+export function installPageWaits() {
+  /** @type {PageWaits} */
+  const waits = {
+    when: (found) =>
+      new Promise((resolve) => {
+        if (found()) return resolve(performance.now());
+        const observer = new MutationObserver(() => {
+          if (!found()) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+      }),
+    frame: () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  };
+  Object.defineProperty(window, '__benchWaits', { value: waits });
 }
 
 /**

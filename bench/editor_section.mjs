@@ -1,10 +1,10 @@
 // 8. Opening the editor: from a tap on a service row to the editor's form taking input (its values loaded, the
 // page slid in and drawn), then back to the home screen for the next tap.
-import { installReadyProbe, seedServices, waitForMarks } from './browser.mjs';
+import { installPageWaits, installReadyProbe, seedServices, waitForMarks } from './browser.mjs';
 import { figure, median, quantile } from './stats.mjs';
 
 /** @import { Browser } from '@playwright/test' */
-/** @import { NewContext } from './browser.mjs' */
+/** @import { NewContext, ProbedWindow } from './browser.mjs' */
 /** @import { SectionResult } from './stats.mjs' */
 
 const SAMPLES = 15;
@@ -15,19 +15,7 @@ const SERVICES = 10;
  * @param {{ samples: number }} options
  */
 async function openingSamples({ samples }) {
-  /** @type {(found: () => unknown) => Promise<number>} */
-  const when = (found) =>
-    new Promise((resolve) => {
-      if (found()) return resolve(performance.now());
-      const observer = new MutationObserver(() => {
-        if (!found()) return;
-        observer.disconnect();
-        resolve(performance.now());
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
-  /** @type {() => Promise<number>} */
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  const { when, frame } = /** @type {ProbedWindow} */ (window).__benchWaits;
   /** @type {(ms: number) => Promise<void>} */
   const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   /** The page in view: neither hidden nor waiting to slide in. @param {Element | null} page */
@@ -67,6 +55,7 @@ async function openingSamples({ samples }) {
  */
 export async function editorSection(browser, newContext, harnessBase) {
   const context = await newContext(browser);
+  await context.addInitScript(installPageWaits);
   await context.addInitScript(installReadyProbe, { expectRows: SERVICES });
   await seedServices(context, harnessBase, SERVICES);
   const page = await context.newPage();

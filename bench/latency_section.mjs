@@ -1,6 +1,6 @@
 // 4. Status latency: from the watcher starting on the host side to the card showing the stop button.
 // 5. Alert latency: from a simulated battery event to the alert dialog shown and its sound started.
-import { installReadyProbe, installSimulatedBattery, seedServices, waitForMarks } from './browser.mjs';
+import { installPageWaits, installReadyProbe, installSimulatedBattery, seedServices, waitForMarks } from './browser.mjs';
 import { figure, median, quantile } from './stats.mjs';
 
 /** @import { Browser } from '@playwright/test' */
@@ -22,19 +22,7 @@ async function statusSamples({ samples, byTap }) {
   const call = (method) => bridge.invokeMethod({ channel, method, argument: null });
   /** @type {(colour: string) => HTMLElement | null} */
   const button = (colour) => document.querySelector(`.vx-status-card .vx-round-button.vx-bg-${colour}.hydrated`);
-  /** @type {(found: () => unknown) => Promise<number>} */
-  const when = (found) =>
-    new Promise((resolve) => {
-      if (found()) return resolve(performance.now());
-      const observer = new MutationObserver(() => {
-        if (!found()) return;
-        observer.disconnect();
-        resolve(performance.now());
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
-  /** @type {() => Promise<number>} */
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+  const { when, frame } = /** @type {ProbedWindow} */ (window).__benchWaits;
   // Idle, as the home screen is between changes: the stopped watcher shown and the app's next status query
   // waiting for the host's reply (the app asks again only some time after each reply).
   const probe = /** @type {ProbedWindow} */ (window).__benchHost;
@@ -86,17 +74,7 @@ async function alertSamples({ samples }) {
   await call('getBatteryLevel');
   /** @type {() => HTMLDialogElement | null} */
   const dialog = () => document.querySelector('dialog.vx-host-dialog[open]');
-  /** @type {(found: () => unknown) => Promise<number>} */
-  const when = (found) =>
-    new Promise((resolve) => {
-      if (found()) return resolve(performance.now());
-      const observer = new MutationObserver(() => {
-        if (!found()) return;
-        observer.disconnect();
-        resolve(performance.now());
-      });
-      observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
-    });
+  const { when } = /** @type {ProbedWindow} */ (window).__benchWaits;
   /** @type {(ms: number) => Promise<void>} */
   const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const results = [];
@@ -129,6 +107,7 @@ async function alertSamples({ samples }) {
 async function homePage(browser, newContext, harnessBase, battery, services) {
   const context = await newContext(browser);
   if (battery) await context.addInitScript(installSimulatedBattery, battery);
+  await context.addInitScript(installPageWaits);
   await context.addInitScript(installReadyProbe, { expectRows: services });
   await seedServices(context, harnessBase, services);
   const page = await context.newPage();
