@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessibleInBothSchemes } from './fixtures/axe';
 import { simulateBattery } from './fixtures/battery';
 import {
   chooseRingtone,
@@ -315,6 +316,7 @@ test.describe('modes', () => {
     await expectToast(page, 'The ringtone list could not be opened. Try again, or pick an audio file.');
     await expect(nameField(page)).toHaveValue('Tone');
     await expect(modeTile(page, 'ringtone')).toHaveAccessibleName('Ringtone');
+    await expectAccessibleInBothSchemes(page, 'the editor with the chooser failure message');
   });
 
   test('a picked audio file shows its path on one line, cut off at the tile edge', async ({ page }) => {
