@@ -121,7 +121,13 @@ const PAGES: Record<string, string> = {
  */
 const FIRST_SCREEN_HINTS = {
   preload: ['src/start_interface.tsx'],
-  prefetch: ['src/screens/settings_screen.tsx', 'src/screens/new_service_screen.tsx', 'src/screens/alert_log_screen.tsx'],
+  prefetch: [
+    'src/screens/settings_screen.tsx',
+    'src/screens/new_service_screen.tsx',
+    'src/screens/alert_log_screen.tsx',
+    // The host's watcher and alerts: loaded when the watcher starts, which then need not wait for the network.
+    'host/web/alerting.ts',
+  ],
 };
 // --- end of the bundle settings ---
 

@@ -1,23 +1,20 @@
-import type { ShownAlerts } from './alerts/shown_alerts';
-import type { BatteryWatcher } from './battery_watcher';
+import type { Alerting } from './alerting';
 import type { HostContext } from './host_context';
 import { HostErrorCode, HostFailure } from './host_failure';
 import type { HostService, HostSettings } from './host_types';
-import type { AlertEndings } from './log/alert_endings';
 import { AlertEnding } from './log/log_types';
 import { activated, planReplaceAll } from './replace_all_plan';
 import type { WholeTruth } from './validate';
 
 /**
  * The calls that change the services and the settings. Each saves its change first, then ends the alerts the
- * change ends, and applies the rules again to what it changed.
+ * change ends, and applies the rules again to what it changed. Without the alerting parts (not loaded, because
+ * the watcher has not run and no alert was sounding or snoozed) there is nothing to end and no rule to apply.
  */
 export class ServiceCalls {
   constructor(
     private readonly host: HostContext,
-    private readonly endings: AlertEndings,
-    private readonly shown: ShownAlerts,
-    private readonly watcher: BatteryWatcher,
+    private readonly alerting: () => Alerting | null,
   ) {}
 
   /** "newService" and "updateService". */
@@ -25,20 +22,22 @@ export class ServiceCalls {
     const { saved } = this.host;
     const before = saved.copy.entry(service.id);
     await saved.commit({ written: [{ service, fired: false, alert: null }] });
-    this.endings.ended([before], AlertEnding.changed);
-    this.shown.close(service.id);
-    await this.watcher.recheck([service.id]);
+    const alerting = this.alerting();
+    alerting?.endings.ended([before], AlertEnding.changed);
+    alerting?.shown.close(service.id);
+    await alerting?.watcher.recheck([service.id]);
     return true;
   }
 
   /** "deleteService": false when no service has the id. */
   async delete(id: number): Promise<boolean> {
     const { saved } = this.host;
-    this.shown.close(id);
+    const alerting = this.alerting();
+    alerting?.shown.close(id);
     const before = saved.copy.entry(id);
     if (!before) return false;
     await saved.commit({ removed: [id] });
-    this.endings.ended([before], AlertEnding.deleted);
+    alerting?.endings.ended([before], AlertEnding.deleted);
     return true;
   }
 
@@ -50,10 +49,11 @@ export class ServiceCalls {
       throw new HostFailure(HostErrorCode.unknownService, `"${method}": no service with id ${id} was sent to the host`, { id });
     }
     await saved.commit({ written: [activated(entry, active)] });
-    if (active) await this.watcher.recheck([id]);
+    const alerting = this.alerting();
+    if (active) await alerting?.watcher.recheck([id]);
     else {
-      this.shown.close(id);
-      this.endings.ended([entry], AlertEnding.paused);
+      alerting?.shown.close(id);
+      alerting?.endings.ended([entry], AlertEnding.paused);
     }
     return true;
   }
@@ -62,7 +62,7 @@ export class ServiceCalls {
   async updateSettings(settings: HostSettings): Promise<boolean> {
     const { saved } = this.host;
     await saved.commit({ head: { ...saved.copy.head, settings } });
-    await this.watcher.recheck();
+    await this.alerting()?.watcher.recheck();
     return true;
   }
 
@@ -73,11 +73,15 @@ export class ServiceCalls {
     const { written, removed } = plan;
     if (removed.length > 0 || written.length > 0 || plan.settingsChanged) {
       await saved.commit({ head: { ...saved.copy.head, settings: truth.settings }, written, removed });
-      for (const [entry, ending] of plan.endings) this.endings.ended([entry], ending);
-      for (const id of [...removed, ...written.map((entry) => entry.service.id)])
-        if (!this.shown.soundsHere(saved.copy.entry(id))) this.shown.close(id);
-      if (plan.settingsChanged) await this.watcher.recheck();
-      else await this.watcher.recheck(written.filter((entry) => entry.service.active).map((entry) => entry.service.id));
+      const alerting = this.alerting();
+      if (alerting) {
+        const { endings, shown, watcher } = alerting;
+        for (const [entry, ending] of plan.endings) endings.ended([entry], ending);
+        for (const id of [...removed, ...written.map((entry) => entry.service.id)])
+          if (!shown.soundsHere(saved.copy.entry(id))) shown.close(id);
+        if (plan.settingsChanged) await watcher.recheck();
+        else await watcher.recheck(written.filter((entry) => entry.service.active).map((entry) => entry.service.id));
+      }
     }
     saved.markRepaired();
     return true;

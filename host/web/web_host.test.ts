@@ -337,6 +337,20 @@ describe('alert states across pages', () => {
     expect(b.shown()).toEqual([]);
   });
 
+  it('takes the alert over in a page that was open before any watcher ran, once the page that shows it is gone', async () => {
+    const device = new Device({ level: 85, charging: false });
+    const b = await device.open();
+    expect(await b.call('stopBatteryLevel')).toBe(true);
+    const a = await watching(device, above(1, 80));
+    await settle();
+    expect([a.shown(), b.shown()]).toEqual([[1], []]);
+    a.host.dispose();
+    await settle();
+    expect(b.shown()).toEqual([1]);
+    await device.setBattery(70);
+    expect(b.shown()).toEqual([]);
+  });
+
   it('raises a snooze that ends once, in whichever page comes first', async () => {
     const device = new Device({ level: 85, charging: false });
     const a = await watching(device, above(1, 80));

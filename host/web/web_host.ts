@@ -1,16 +1,11 @@
-import { PageTakeOver } from './alerts/take_over';
-import { ShownAlerts } from './alerts/shown_alerts';
-import { TestAlert } from './alerts/test_alert';
-import { BatteryWatcher } from './battery_watcher';
+import type { Alerting } from './alerting';
 import type { BatteryRecorder } from './history/battery_recorder';
 import { parseHistoryArgument, parseReadingArgument } from './history/history_arguments';
 import type { HostContext, WebHostParts } from './host_context';
 import { HostErrorCode, HostFailure, type HostValue } from './host_failure';
 import type { HostHead, ServiceEntry } from './host_types';
-import { AlertEndings } from './log/alert_endings';
 import { AlertLog } from './log/alert_log';
 import { StatusPacer } from './rules/status_pacer';
-import { WakeSchedule } from './rules/wake_schedule';
 import { SavedCopy } from './saved_copy';
 import { ServiceCalls } from './service_calls';
 import {
@@ -24,6 +19,8 @@ import {
   parseTestAlert,
 } from './validate';
 
+type AlertingCode = typeof import('./alerting');
+
 /** The one channel this host answers. */
 export const HOST_CHANNEL = 'com.kvt/ampelgrove';
 
@@ -31,7 +28,10 @@ export const HOST_CHANNEL = 'com.kvt/ampelgrove';
  * The host side for the web: keeps its own copy of the services and settings, watches the battery while its
  * watcher runs, and raises the alerts. Every change is saved before it takes effect; changes run one at a time,
  * across the open pages too. Alert states (sounding, snoozed) are part of the copy, so they outlive the page.
- * This class answers the channel's calls and starts and ends the parts that do the work.
+ * This class answers the channel's calls and starts and ends the parts that do the work. The parts that watch
+ * and alert load when first needed: at start when the copy has a running watcher or an alert state, else when
+ * the watcher starts, a test plays or another page's changes bring either, so a first screen with no watcher
+ * running waits for none of their code.
  */
 export class WebHost {
   private started: Promise<void> | undefined;
@@ -41,13 +41,11 @@ export class WebHost {
   private readonly saved: SavedCopy;
   private readonly pacer: StatusPacer;
   private readonly log: AlertLog;
-  private readonly endings: AlertEndings;
-  private readonly wake: WakeSchedule;
-  private readonly shown: ShownAlerts;
-  private readonly takeOver: PageTakeOver;
-  private readonly test: TestAlert;
-  private readonly watcher: BatteryWatcher;
+  private readonly host: HostContext;
   private readonly calls: ServiceCalls;
+  /** The alerting parts once loaded; null before. */
+  private alerting: Alerting | null = null;
+  private alertingLoad: Promise<Alerting> | undefined;
 
   constructor(private readonly parts: WebHostParts) {
     this.saved = new SavedCopy(parts.storage, {
@@ -56,22 +54,11 @@ export class WebHost {
       onTakenIn: () => this.followOthers(),
       onCommitted: () => this.copyChanged(),
     });
-    const host: HostContext = { parts, saved: this.saved, live: () => !this.disposed && !this.stopped };
+    this.host = { parts, saved: this.saved, live: () => !this.disposed && !this.stopped };
     const { copy } = this.saved;
     this.pacer = new StatusPacer(parts.clock, () => copy.head.running);
     this.log = new AlertLog(parts.log, parts.clock);
-    const endings = new AlertEndings(this.log, parts.presenter, parts.clock, parts.pages.self);
-    this.endings = endings;
-    this.wake = new WakeSchedule(parts.clock, copy, host.live, () => {
-      this.saved
-        .serial(() => this.watcher.wakeUp())
-        .catch((error: unknown) => console.error('web host: what fell due could not be handled', error));
-    });
-    this.shown = new ShownAlerts(host, this.log, endings, this.wake);
-    this.takeOver = new PageTakeOver(host, endings, this.shown);
-    this.test = new TestAlert(host, () => this.refuseWhenStopped());
-    this.watcher = new BatteryWatcher(host, this.log, endings, this.shown, this.wake);
-    this.calls = new ServiceCalls(host, endings, this.shown, this.watcher);
+    this.calls = new ServiceCalls(this.host, () => this.alerting);
   }
 
   /** Restores the saved copy; a watcher that was running runs again, and alerts that were sounding come back. */
@@ -89,8 +76,9 @@ export class WebHost {
           .serial(async () => undefined)
           .catch((error: unknown) => console.error('web host: a change from another page could not be read', error));
       });
-      this.takeOver.watch();
-      await this.watcher.restore();
+      const alerting = await this.alertingWhenNeeded();
+      alerting?.takeOver.watch();
+      await alerting?.watcher.restore();
     });
     return this.started;
   }
@@ -120,17 +108,18 @@ export class WebHost {
     }
     this.refuseWhenStopped();
     await this.start();
-    const { saved, calls, watcher } = this;
+    const { saved, calls } = this;
     switch (method) {
       case 'serviceStatus':
         expectNoArgument(method, argument);
         return this.pacer.query();
       case 'getBatteryLevel':
         expectNoArgument(method, argument);
-        return saved.serial(() => watcher.start());
+        return saved.serial(async () => (await this.loadAlerting()).watcher.start());
       case 'stopBatteryLevel':
         expectNoArgument(method, argument);
-        return saved.serial(() => watcher.stop());
+        // Not loaded means not running: there is nothing to stop.
+        return saved.serial(async () => (await this.alertingWhenNeeded())?.watcher.stop() ?? true);
       case 'newService':
       case 'updateService': {
         const service = parseServiceMap(method, argument);
@@ -162,11 +151,13 @@ export class WebHost {
         return this.recorder(method).history(parseHistoryArgument(method, argument));
       case 'alertLog':
         return this.log.query(parseLogQuery(method, argument));
-      case 'acknowledgeMissed':
-        return this.endings.acknowledgeMissed(parseAcknowledge(method, argument));
+      case 'acknowledgeMissed': {
+        const ids = parseAcknowledge(method, argument);
+        return (await this.loadAlerting()).endings.acknowledgeMissed(ids);
+      }
       case 'testAlert': {
         const test = parseTestAlert(method, argument);
-        return test === null ? true : this.test.play(test);
+        return test === null ? true : (await this.loadAlerting()).test.play(test);
       }
       case 'ringtoneChooser': {
         expectNoArgument(method, argument);
@@ -179,6 +170,38 @@ export class WebHost {
       default:
         throw new HostFailure(HostErrorCode.notImplemented, `the web host does not implement "${method}"`);
     }
+  }
+
+  /** The alerting parts, loaded once; a failed load is forgotten, so the next need tries again. */
+  private loadAlerting(): Promise<Alerting> {
+    if (!this.alertingLoad) {
+      const loading = import('./alerting').then((code: AlertingCode) => {
+        const alerting = code.createAlerting(
+          this.host,
+          this.log,
+          () => this.refuseWhenStopped(),
+          (watcher) => {
+            this.saved
+              .serial(() => watcher.wakeUp())
+              .catch((error: unknown) => console.error('web host: what fell due could not be handled', error));
+          },
+        );
+        this.alerting = alerting;
+        return alerting;
+      });
+      loading.catch(() => {
+        if (this.alertingLoad === loading) this.alertingLoad = undefined;
+      });
+      this.alertingLoad = loading;
+    }
+    return this.alertingLoad;
+  }
+
+  /** The alerting parts where the copy needs them (a running watcher, an alert sounding or snoozed) or they are loaded; else null. */
+  private async alertingWhenNeeded(): Promise<Alerting | null> {
+    const { copy } = this.saved;
+    if (this.alerting || copy.head.running || copy.withAlerts().length > 0) return this.loadAlerting();
+    return null;
   }
 
   private recorder(method: string): BatteryRecorder {
@@ -196,15 +219,19 @@ export class WebHost {
 
   /** Another page saved changes, which this page took in: the watch and the shown alerts follow them. */
   private async followOthers(): Promise<void> {
-    if (!this.saved.copy.head.running) {
-      this.watcher.end();
-      this.shown.closeAll();
-    } else {
-      await this.watcher.begin();
-      this.shown.closeEnded();
+    const alerting = await this.alertingWhenNeeded();
+    if (alerting) {
+      const { watcher, shown } = alerting;
+      if (!this.saved.copy.head.running) {
+        watcher.end();
+        shown.closeAll();
+      } else {
+        await watcher.begin();
+        shown.closeEnded();
+      }
+      alerting.takeOver.watch();
+      alerting.wake.schedule();
     }
-    this.takeOver.watch();
-    this.wake.schedule();
     this.copyChanged();
   }
 
@@ -221,10 +248,11 @@ export class WebHost {
   private halt(): void {
     this.stopWatchingOthers?.();
     this.stopWatchingOthers = null;
-    this.watcher.end();
-    this.takeOver.stop();
-    this.shown.closeAll();
-    this.test.end();
+    const { alerting } = this;
+    alerting?.watcher.end();
+    alerting?.takeOver.stop();
+    alerting?.shown.closeAll();
+    alerting?.test.end();
     this.parts.recorder?.stop();
     this.parts.pages.leave();
   }
