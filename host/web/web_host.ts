@@ -64,8 +64,8 @@ export class WebHost {
   /** Restores the saved copy; a watcher that was running runs again, and alerts that were sounding come back. */
   start(): Promise<void> {
     this.started ??= this.saved.serial(async () => {
-      await this.log.start();
-      await this.saved.load();
+      // The log and the copy are kept in storages of their own: each is read while the other one is.
+      await Promise.all([this.log.start(), this.saved.load()]);
       // Tests are not saved: one that sounded when an earlier page went is over, its notification too.
       this.parts.presenter.dismissLeftTest();
       void this.parts.recorder?.start(this.saved.copy.head.running);
