@@ -1,6 +1,7 @@
-// A dialog shown through Ionic's alert controller, with the alert element's code loaded when a dialog is first put
-// in place rather than with the first screen. Ionic's declarative alert comes from the module that holds all its
-// wrappers, which the first screen loads; the home screen only puts its dialog in place once the page is idle.
+// A dialog shown through Ionic's alert controller, with the alert element's code loaded when a dialog first opens
+// rather than with the first screen: Ionic's declarative alert comes from the module that holds all its wrappers,
+// which the first screen loads. The page prefetches that code with the later screens' (vite.config.ts), so that
+// the first opening does not wait for the network.
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AlertButton } from '@ionic/core/components';
 
@@ -23,7 +24,7 @@ export interface AlertProps {
 
 let alertElementLoad: Promise<AlertController> | undefined;
 
-/** Loads and registers the alert element once; a failed load is tried again on the next call. */
+/** Loads and registers the alert element once; after a failed load the next call asks the browser again. */
 function loadAlertElement(): Promise<AlertController> {
   alertElementLoad ??= import('./alert_element').then(
     (module) => {
@@ -53,11 +54,6 @@ export function Alert(props: AlertProps): ReactNode {
     latest.current = props;
   });
   const shown = useRef<HTMLIonAlertElement | undefined>(undefined);
-
-  // Put in place ahead of its first opening: the element's code is fetched then, so that opening does not wait.
-  useEffect(() => {
-    loadAlertElement().catch(() => undefined);
-  }, []);
 
   useEffect(() => {
     if (!props.isOpen) return undefined;
