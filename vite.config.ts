@@ -117,7 +117,7 @@ const PAGES: Record<string, string> = {
  * The home screen's code is loaded by `import()` beside the store's opening (src/main.tsx): the page asks for it at
  * once. The host's code is not asked for with the page: it is loaded on the host's first call, which the first
  * screen makes once it is drawn, so that it does not share the network with the code that draws it. The other
- * screens' chunks are fetched ahead once the first screen is up (src/platform/later_chunks.ts).
+ * screens' chunks, and the dialogs' alert element, are fetched ahead once the first screen is up (src/platform/later_chunks.ts).
  */
 const FIRST_SCREEN_HINTS = {
   preload: ['src/start_interface.tsx'],
@@ -125,6 +125,7 @@ const FIRST_SCREEN_HINTS = {
     'src/screens/settings_screen.tsx',
     'src/screens/new_service_screen.tsx',
     'src/screens/alert_log_screen.tsx',
+    'src/platform/screen_ionic/alert_element.ts',
     // The host's watcher and alerts: loaded when the watcher starts, which then need not wait for the network.
     'host/web/alerting.ts',
   ],
