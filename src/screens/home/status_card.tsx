@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
 import { hostFailureReason } from '../../helpers/host_failure_reason';
 import { HostSyncLine } from './host_sync_line';
+import { useKeptHeight } from './use_kept_height';
 
 /** Placeholder shown while no status answer is at hand. */
 const NO_STATUS = '...';
@@ -57,8 +58,11 @@ function useWatcherAnnouncement(answered: boolean, running: boolean, texts: AppL
 export function StatusCard({ answered, running, anyServiceActive }: StatusCardProps): ReactNode {
   const texts = useAppLocalizations();
   const announcement = useWatcherAnnouncement(answered, running, texts);
+  // Active services add a line to a stopped watcher's card, so the two shapes are kept apart.
+  const card = useKeptHeight(anyServiceActive ? 'status-card-alerts' : 'status-card', answered);
+  const waiting = answered ? '' : anyServiceActive ? ' vx-status-card--waiting vx-status-card--alerts' : ' vx-status-card--waiting';
   return (
-    <IonCard className="vx-status-card">
+    <IonCard ref={card} className={`vx-status-card${waiting}`}>
       <IonCardContent>
         <HostSyncLine />
         {/* A polite live region of its own, present from the start so that its changes are heard. */}

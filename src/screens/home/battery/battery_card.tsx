@@ -13,6 +13,7 @@ import { ageText, durationText } from './time_texts';
 import { HISTORY_SPAN_MS, useBatteryFeed } from './use_battery_feed';
 import { useLazyPart, type LazyPart } from './use_lazy_part';
 import { useVigil } from './use_vigil';
+import { useKeptHeight } from '../use_kept_height';
 import './battery_card.css';
 
 const loadChart = () => import('./history_chart').then((module) => module.HistoryChart);
@@ -65,14 +66,15 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
   const vigil = useVigil({ charging: watching && charging, thresholds: vigilThresholds });
   const chart = useLazyPart(historyShown, loadChart);
   const bedside = useLazyPart(vigil.on, loadBedside);
+  const place = useKeptHeight('battery-card', battery !== null || feed.readingError !== null);
 
   if (feed.absent) return null;
   if (!battery) {
     // Nothing to show until the first reading, but its place is kept so that the list below does not jump when
     // it comes; a reading that fails is said, not hidden.
-    if (feed.readingError === null) return <div className="vx-battery-pending" aria-hidden="true" />;
+    if (feed.readingError === null) return <div ref={place} className="vx-battery-pending" aria-hidden="true" />;
     return (
-      <IonCard className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
+      <IonCard ref={place} className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
         <IonCardContent>
           <div className="vx-battery-note vx-red">{feed.readingError}</div>
         </IonCardContent>
@@ -85,7 +87,7 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
   const dayFrom = (feed.history?.to ?? feed.now) - HISTORY_SPAN_MS;
 
   return (
-    <IonCard className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
+    <IonCard ref={place} className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
       <IonCardContent>
         <div className="vx-battery-row">
           <div className="vx-battery-level">{texts.battery_percent(battery.level)}</div>
