@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { play, stop } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { hostChannel } from '../../providers/host_channel';
@@ -8,6 +8,7 @@ import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
 import { hostFailureReason } from '../../helpers/host_failure_reason';
 import { HostSyncLine } from './host_sync_line';
 import { useKeptHeight } from './use_kept_height';
+import './plain_card.css';
 
 /** Placeholder shown while no status answer is at hand. */
 const NO_STATUS = '...';
@@ -62,8 +63,8 @@ export function StatusCard({ answered, running, anyServiceActive }: StatusCardPr
   const card = useKeptHeight(anyServiceActive ? 'status-card-alerts' : 'status-card', answered);
   const waiting = answered ? '' : anyServiceActive ? ' vx-status-card--waiting vx-status-card--alerts' : ' vx-status-card--waiting';
   return (
-    <IonCard ref={card} className={`vx-status-card${waiting}`}>
-      <IonCardContent>
+    <div ref={card} className={`vx-card vx-status-card${waiting}`}>
+      <div className="vx-card-content">
         <HostSyncLine />
         {/* A polite live region of its own, present from the start so that its changes are heard. */}
         <div className="vx-visually-hidden" role="status">
@@ -91,7 +92,7 @@ export function StatusCard({ answered, running, anyServiceActive }: StatusCardPr
             </div>
           </>
         )}
-      </IonCardContent>
-    </IonCard>
+      </div>
+    </div>
   );
 }
