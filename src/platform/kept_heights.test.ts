@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepHeight, keptHeight, type HeightStorage } from './kept_heights';
+import { keepSize, keptSize, sameWidth, type HeightStorage } from './kept_heights';
 
 /** A localStorage twin over a Map; `refuseWrites` makes setItem throw, as a full quota does. */
 function memoryStorage(initial: Record<string, string> = {}, refuseWrites = false): HeightStorage {
@@ -14,49 +14,46 @@ function memoryStorage(initial: Record<string, string> = {}, refuseWrites = fals
 }
 
 describe('kept heights', () => {
-  it('gives back the height kept for the same place and width, and none for another width or place', () => {
+  it('gives back the size kept for each place, and none for a place never kept', () => {
     const storage = memoryStorage();
-    keepHeight(storage, 'status-card', 412, 113.5);
-    keepHeight(storage, 'battery-card', 412, 162);
-    expect(keptHeight(storage, 'status-card', 412)).toBe(113.5);
-    expect(keptHeight(storage, 'battery-card', 412)).toBe(162);
-    expect(keptHeight(storage, 'status-card', 360)).toBeUndefined();
-    expect(keptHeight(storage, 'status-card-alerts', 412)).toBeUndefined();
+    keepSize(storage, 'status-card', { width: 372, height: 113.5 });
+    keepSize(storage, 'battery-card', { width: 372, height: 162 });
+    expect(keptSize(storage, 'status-card')).toEqual({ width: 372, height: 113.5 });
+    expect(keptSize(storage, 'battery-card')).toEqual({ width: 372, height: 162 });
+    expect(keptSize(storage, 'status-card-alerts')).toBeUndefined();
   });
 
-  it('replaces a height kept before at the same width', () => {
+  it('replaces the size kept before for the same place', () => {
     const storage = memoryStorage();
-    keepHeight(storage, 'status-card', 412, 113.5);
-    keepHeight(storage, 'status-card', 412, 85.25);
-    expect(keptHeight(storage, 'status-card', 412)).toBe(85.25);
-  });
-
-  it('drops the oldest widths first once many are kept', () => {
-    const storage = memoryStorage();
-    for (let width = 300; width < 320; width++) keepHeight(storage, 'card', width, width / 2);
-    expect(keptHeight(storage, 'card', 300)).toBeUndefined();
-    expect(keptHeight(storage, 'card', 319)).toBe(159.5);
-    // Keeping an old width again makes it the newest.
-    keepHeight(storage, 'card', 310, 1);
-    for (let width = 320; width < 331; width++) keepHeight(storage, 'card', width, 2);
-    expect(keptHeight(storage, 'card', 310)).toBe(1);
-    expect(keptHeight(storage, 'card', 311)).toBeUndefined();
+    keepSize(storage, 'status-card', { width: 372, height: 113.5 });
+    keepSize(storage, 'status-card', { width: 320.4, height: 85.25 });
+    expect(keptSize(storage, 'status-card')).toEqual({ width: 320.4, height: 85.25 });
   });
 
   it.each([
-    ['text that is no JSON', '{"card@412": 1'],
+    [372, 372, true],
+    [372, 372.6, true],
+    [372, 373, false],
+    [372, 320, false],
+  ])('a height kept at width %d holds at width %d: %s', (keptWidth, width, holds) => {
+    expect(sameWidth({ width: keptWidth, height: 100 }, width)).toBe(holds);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"card": {"width": 1'],
     ['a list', '[1, 2]'],
-    ['a height that is no number', '{"card@412": "120px"}'],
-  ])('reserves nothing when the stored table holds %s', (_case, stored) => {
+    ['a size without a height', '{"card": {"width": 372}}'],
+    ['a height that is no number', '{"card": {"width": 372, "height": "120px"}}'],
+  ])('reserves nothing when the stored table holds %s, and keeps the next size', (_case, stored) => {
     const storage = memoryStorage({ 'vx-kept-heights': stored });
-    expect(keptHeight(storage, 'card', 412)).toBeUndefined();
-    keepHeight(storage, 'card', 412, 90);
-    expect(keptHeight(storage, 'card', 412)).toBe(90);
+    expect(keptSize(storage, 'card')).toBeUndefined();
+    keepSize(storage, 'card', { width: 372, height: 90 });
+    expect(keptSize(storage, 'card')).toEqual({ width: 372, height: 90 });
   });
 
   it('goes on without a reserve when storage refuses the write', () => {
     const storage = memoryStorage({}, true);
-    expect(() => keepHeight(storage, 'card', 412, 90)).not.toThrow();
-    expect(keptHeight(storage, 'card', 412)).toBeUndefined();
+    expect(() => keepSize(storage, 'card', { width: 372, height: 90 })).not.toThrow();
+    expect(keptSize(storage, 'card')).toBeUndefined();
   });
 });
