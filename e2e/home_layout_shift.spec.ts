@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import type { ServiceFields } from './harness/object_store';
 import { simulateBattery } from './fixtures/battery';
 import { withoutHouseAd } from './fixtures/house_ad';
-import { HARNESS_PORT, HARNESS_URL } from './urls';
+import { APP_ON_HARNESS_URL, storeServices } from './fixtures/stored_services';
 
 /** Runs in the page before its scripts: collects every layout shift from the navigation's start. */
 function recordLayoutShifts(): void {
@@ -23,24 +24,17 @@ async function layoutShifts(page: Page): Promise<{ value: number; moved: string[
   return page.evaluate(() => (window as unknown as { __layoutShifts: { value: number; moved: string[] }[] }).__layoutShifts);
 }
 
-/** Stores `count` services (half of them switched on) through the store's test page, on the app's origin. */
-async function storeServices(page: Page, count: number): Promise<void> {
-  await page.goto(`${HARNESS_URL}object_store.html`);
-  await page.waitForFunction(() => 'storeHarness' in window);
-  await page.evaluate(async (n) => {
-    await window.storeHarness.openApp();
-    for (let i = 1; i <= n; i++)
-      await window.storeHarness.putService({
-        name: `Shift ${i}`,
-        type: String((i % 4) + 1),
-        alertType: '1',
-        soundFile: '/documents/a.wav',
-        soundName: 'a.wav',
-        batteryLevel: 20 + i,
-        isActive: i % 2 === 0,
-      });
-    await window.storeHarness.flush();
-  }, count);
+/** `count` services of all four conditions, every other one switched on. */
+function someServices(count: number): ServiceFields[] {
+  return Array.from({ length: count }, (_, i) => ({
+    name: `Shift ${i + 1}`,
+    type: String((i % 4) + 1),
+    alertType: '1',
+    soundFile: '/documents/a.wav',
+    soundName: 'a.wav',
+    batteryLevel: 21 + i,
+    isActive: i % 2 === 1,
+  }));
 }
 
 const START = 'Start the battery watcher';
@@ -48,7 +42,7 @@ const STOP = 'Stop the battery watcher';
 
 /** Starts the app and waits until the status card (with its button `watcher`), the battery card and its history's button have all come. */
 async function startAndSettle(page: Page, watcher = START): Promise<void> {
-  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+  await page.goto(APP_ON_HARNESS_URL);
   await expect(page.getByRole('button', { name: watcher })).toBeVisible();
   await expect(page.getByTestId('battery-card').getByRole('button', { name: 'Last 24 hours' })).toBeVisible();
   // Two frames more, for a shift that the last answer brings.
@@ -63,7 +57,7 @@ test.beforeEach(async ({ context }) => {
 
 for (const count of [0, 40]) {
   test(`nothing on the home screen moves while it starts with ${count} services, first and second time`, async ({ page }) => {
-    if (count > 0) await storeServices(page, count);
+    if (count > 0) await storeServices(page, someServices(count));
     await startAndSettle(page);
     expect(await layoutShifts(page), 'first start').toEqual([]);
     await startAndSettle(page);
