@@ -117,11 +117,16 @@ const PAGES: Record<string, string> = {
  * The home screen's code is loaded by `import()` beside the store's opening (src/main.tsx): the page asks for it at
  * once. The host's code is not asked for with the page: it is loaded on the host's first call, which the first
  * screen makes once it is drawn, so that it does not share the network with the code that draws it. The other
- * screens' chunks are fetched ahead once the first screen is up (src/platform/later_chunks.ts).
+ * screens' chunks, and the dialogs' alert element, are fetched ahead once the first screen is up (src/platform/later_chunks.ts).
  */
 const FIRST_SCREEN_HINTS = {
   preload: ['src/start_interface.tsx'],
-  prefetch: ['src/screens/settings_screen.tsx', 'src/screens/new_service_screen.tsx', 'src/screens/alert_log_screen.tsx'],
+  prefetch: [
+    'src/screens/settings_screen.tsx',
+    'src/screens/new_service_screen.tsx',
+    'src/screens/alert_log_screen.tsx',
+    'src/platform/screen_ionic/alert_element.ts',
+  ],
 };
 // --- end of the bundle settings ---
 

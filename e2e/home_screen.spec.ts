@@ -296,6 +296,21 @@ test.describe('delete confirmation', () => {
     await page.reload();
     await expect(serviceRow(page, 'Kept')).toBeVisible();
   });
+
+  test("says so when the dialog's code cannot be loaded, and deletes nothing", async ({ page }) => {
+    await page.route(/\/assets\/alert_element-[^/]*\.js$/, (route) => route.abort('failed'));
+    await openHome(page);
+    await createServiceWith(page, { name: 'Kept', condition: 'below' });
+
+    await longPress(page, 'Kept');
+    await expect(page.getByRole('alert').filter({ hasText: 'Voltaryx could not load its screens.' })).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    // The row is still there and takes its next long press without waiting for a dialog that never closed.
+    await longPress(page, 'Kept');
+    await expect(page.getByRole('alert').filter({ hasText: 'Voltaryx could not load its screens.' })).toBeVisible();
+    await page.reload();
+    await expect(serviceRow(page, 'Kept')).toBeVisible();
+  });
 });
 
 /** The colour the home page is painted in (Ionic paints it inside the content's shadow tree). */

@@ -1,6 +1,8 @@
 import { useRef, type ReactNode } from 'react';
-import { IonAlert } from '@ionic/react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+import { debugLog } from '../../helpers/debug_log';
+import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
+import { Alert } from '../../platform/screen_ionic/alert';
 
 export interface DeleteDialogProps {
   readonly isOpen: boolean;
@@ -18,12 +20,16 @@ export function DeleteDialog({ isOpen, onDelete, onClosed }: DeleteDialogProps):
   const texts = useAppLocalizations();
   const deleted = useRef(false);
   return (
-    <IonAlert
+    <Alert
       isOpen={isOpen}
       cssClass="vx-delete-dialog"
       header={texts.deleting_alarm}
       message={texts.delete_confirm}
       backdropDismiss={true}
+      onUnavailable={(error) => {
+        debugLog('The delete dialog could not be shown:', error);
+        Globals.toast(texts.interface_load_failed, FAILURE_TOAST_DURATION_MS);
+      }}
       onWillPresent={() => {
         deleted.current = false;
       }}

@@ -1,6 +1,8 @@
-import { IonAlert } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+import { debugLog } from '../../helpers/debug_log';
+import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
+import { Alert } from '../../platform/screen_ionic/alert';
 import './delete_service_dialog.css';
 
 export interface DeleteServiceDialogProps {
@@ -20,12 +22,16 @@ export function DeleteServiceDialog(props: DeleteServiceDialogProps): ReactNode 
   const confirmed = useRef(false);
 
   return (
-    <IonAlert
+    <Alert
       isOpen={props.isOpen}
       cssClass="vx-editor-delete-dialog"
       header={t.deleting_alarm}
       message={t.delete_confirm}
       backdropDismiss={true}
+      onUnavailable={(error) => {
+        debugLog('The delete dialog could not be shown:', error);
+        Globals.toast(t.interface_load_failed, FAILURE_TOAST_DURATION_MS);
+      }}
       onWillPresent={() => {
         confirmed.current = false;
       }}

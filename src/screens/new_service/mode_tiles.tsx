@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../platform/screen_ionic/input';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';

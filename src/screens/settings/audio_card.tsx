@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonCard, IonCheckbox } from '@ionic/react';
+import { IonCard } from '@ionic/react';
+import { IonCheckbox } from '../../platform/screen_ionic/checkbox';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import type { SettingModel } from '../../models/settingModel';
 

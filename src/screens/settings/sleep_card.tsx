@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonCard, IonIcon, IonItem } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonItem } from '../../platform/screen_ionic/item';
 import { timer } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { SettingProvider } from '../../providers/settingsProvider';
