@@ -88,8 +88,8 @@ function installHostProbe() {
 
 /**
  * Runs first in a page of the app or the bare shell: notes (performance.now, from the navigation's start) when
- * the screen is interactive — the floating button upgraded and, on the home screen, the list drawn with every
- * row it draws upgraded (a long list draws more as it scrolls) — and when the status card shows its answer.
+ * the screen is interactive — the floating button upgraded and, on the home screen, the list drawn with the
+ * Ionic controls of every row it draws upgraded (a long list draws more as it scrolls) — and when the status card shows its answer.
  * @param {{ expectRows: number | null }} options the rows the home screen is to draw; null for the bare shell
  */
 export function installReadyProbe({ expectRows }) {
@@ -104,7 +104,8 @@ export function installReadyProbe({ expectRows }) {
   const check = () => {
     const now = performance.now();
     if (marks.interactive === undefined && upgraded('ion-fab-button')) {
-      const listDrawn = expectRows === null || (expectRows === 0 ? upgraded('.vx-no-service') : upgraded('[data-testid="service-row"]'));
+      const listDrawn =
+        expectRows === null || (expectRows === 0 ? upgraded('.vx-no-service') : upgraded('[data-testid="service-row"] ion-button'));
       if (listDrawn) {
         marks.interactive = now;
         marks.rowsDrawn = document.querySelectorAll('[data-testid="service-row"]').length;

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { withoutHouseAd } from './fixtures/house_ad';
-import { HARNESS_PORT, HARNESS_URL } from './urls';
+import { APP_ON_HARNESS_URL, storeServices } from './fixtures/stored_services';
 
 const SERVICES = 30;
 
@@ -9,24 +9,20 @@ const SERVICES = 30;
 // server too, so that both share the origin's storage.
 test('a long list draws more rows as it is scrolled, down to the last one', async ({ context, page }) => {
   await withoutHouseAd(context);
-  await page.goto(`${HARNESS_URL}object_store.html`);
-  await page.waitForFunction(() => 'storeHarness' in window);
-  await page.evaluate(async (count) => {
-    await window.storeHarness.openApp();
-    for (let i = 1; i <= count; i++)
-      await window.storeHarness.putService({
-        name: `Long list ${i}`,
-        type: '1',
-        alertType: '1',
-        soundFile: '/documents/a.wav',
-        soundName: 'a.wav',
-        batteryLevel: 0,
-        isActive: true,
-      });
-    await window.storeHarness.flush();
-  }, SERVICES);
+  await storeServices(
+    page,
+    Array.from({ length: SERVICES }, (_, i) => ({
+      name: `Long list ${i + 1}`,
+      type: '1',
+      alertType: '1',
+      soundFile: '/documents/a.wav',
+      soundName: 'a.wav',
+      batteryLevel: 0,
+      isActive: true,
+    })),
+  );
 
-  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+  await page.goto(APP_ON_HARNESS_URL);
   const rows = page.getByTestId('service-row');
   await expect(rows.first()).toContainText('Long list 1');
   expect(await rows.count()).toBeLessThan(SERVICES);

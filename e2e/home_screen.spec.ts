@@ -3,7 +3,7 @@ import { simulateBattery } from './fixtures/battery';
 import { createServiceWith, openHome } from './fixtures/editor';
 import { withoutHouseAd } from './fixtures/house_ad';
 import { serviceRow, serviceRowButton } from './fixtures/services';
-import { HARNESS_PORT, HARNESS_URL } from './urls';
+import { APP_ON_HARNESS_URL, storeServices } from './fixtures/stored_services';
 
 const NO_SERVICE = 'No service in the database, Create new one by clicking the add button at bottom or click here for your first service';
 
@@ -180,22 +180,8 @@ test.describe('service rows', () => {
   });
 
   test('a service whose isActive was never written shows as not active, and its play button switches it on', async ({ page }) => {
-    // Stored through the store's own test page, on the dev server's origin, from which the app is then started.
-    await page.goto(`${HARNESS_URL}object_store.html`);
-    await page.waitForFunction(() => 'storeHarness' in window);
-    await page.evaluate(async () => {
-      await window.storeHarness.openApp();
-      await window.storeHarness.putService({
-        name: 'Unset',
-        type: '4',
-        alertType: '2',
-        soundFile: 'tone:bell',
-        soundName: 'Bell',
-        batteryLevel: 20,
-      });
-      await window.storeHarness.flush();
-    });
-    await page.goto(`http://127.0.0.1:${HARNESS_PORT}/`);
+    await storeServices(page, [{ name: 'Unset', type: '4', alertType: '2', soundFile: 'tone:bell', soundName: 'Bell', batteryLevel: 20 }]);
+    await page.goto(APP_ON_HARNESS_URL);
     const row = serviceRow(page, 'Unset');
     await expect(row).toContainText('Unset ● Not Active');
     await expect(row.locator('.vx-service-state')).toHaveCSS('color', 'rgb(211, 47, 47)');

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { IonButton, IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { imageIcon } from '../../helpers/image_icon';
@@ -8,6 +8,7 @@ import { conditionView } from './condition';
 import { LastAlertLine } from './last_alert_line';
 import { useLongPress } from './long_press';
 import { themeColours } from '../../theme/colours';
+import './plain_card.css';
 
 // The status suffixes " ● Active" and " ● Not Active", drawn in three parts so that screen readers say the word
 // and leave out the bullet: a blank, the bullet (hidden from them), and the rest.
@@ -69,7 +70,7 @@ export const ServiceRow = memo(function ServiceRow({
   const condition = conditionView(service.type, service.batteryLevel, texts);
 
   return (
-    <IonCard className={opening ? 'vx-service-row vx-service-row--opening' : 'vx-service-row'} data-testid="service-row">
+    <div className={opening ? 'vx-card vx-service-row vx-service-row--opening' : 'vx-card vx-service-row'} data-testid="service-row">
       <div
         className="vx-service-main ion-activatable"
         role="button"
@@ -121,6 +122,6 @@ export const ServiceRow = memo(function ServiceRow({
       >
         <IonIcon slot="icon-only" icon={active ? pause : play} className={active ? 'vx-red' : 'vx-green'} aria-hidden="true" />
       </IonButton>
-    </IonCard>
+    </div>
   );
 }, sameRow);

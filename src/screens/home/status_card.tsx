@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { play, stop } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { hostChannel } from '../../providers/host_channel';
@@ -7,6 +7,8 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
 import { hostFailureReason } from '../../helpers/host_failure_reason';
 import { HostSyncLine } from './host_sync_line';
+import { useKeptHeight } from './use_kept_height';
+import './plain_card.css';
 
 /** Placeholder shown while no status answer is at hand. */
 const NO_STATUS = '...';
@@ -57,9 +59,12 @@ function useWatcherAnnouncement(answered: boolean, running: boolean, texts: AppL
 export function StatusCard({ answered, running, anyServiceActive }: StatusCardProps): ReactNode {
   const texts = useAppLocalizations();
   const announcement = useWatcherAnnouncement(answered, running, texts);
+  // Active services add a line to a stopped watcher's card, so the two shapes are kept apart.
+  const card = useKeptHeight(anyServiceActive ? 'status-card-alerts' : 'status-card', answered);
+  const waiting = answered ? '' : anyServiceActive ? ' vx-status-card--waiting vx-status-card--alerts' : ' vx-status-card--waiting';
   return (
-    <IonCard className="vx-status-card">
-      <IonCardContent>
+    <div ref={card} className={`vx-card vx-status-card${waiting}`}>
+      <div className="vx-card-content">
         <HostSyncLine />
         {/* A polite live region of its own, present from the start so that its changes are heard. */}
         <div className="vx-visually-hidden" role="status">
@@ -87,7 +92,7 @@ export function StatusCard({ answered, running, anyServiceActive }: StatusCardPr
             </div>
           </>
         )}
-      </IonCardContent>
-    </IonCard>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { IonCard, IonCardContent } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { useAppLocalizations } from '../../../gen_l10n/app_localizations_scope';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
@@ -13,6 +12,8 @@ import { ageText, durationText } from './time_texts';
 import { HISTORY_SPAN_MS, useBatteryFeed } from './use_battery_feed';
 import { useLazyPart, type LazyPart } from './use_lazy_part';
 import { useVigil } from './use_vigil';
+import { useKeptHeight } from '../use_kept_height';
+import '../plain_card.css';
 import './battery_card.css';
 
 const loadChart = () => import('./history_chart').then((module) => module.HistoryChart);
@@ -65,18 +66,19 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
   const vigil = useVigil({ charging: watching && charging, thresholds: vigilThresholds });
   const chart = useLazyPart(historyShown, loadChart);
   const bedside = useLazyPart(vigil.on, loadBedside);
+  const place = useKeptHeight('battery-card', battery !== null || feed.readingError !== null);
 
   if (feed.absent) return null;
   if (!battery) {
     // Nothing to show until the first reading, but its place is kept so that the list below does not jump when
     // it comes; a reading that fails is said, not hidden.
-    if (feed.readingError === null) return <div className="vx-battery-pending" aria-hidden="true" />;
+    if (feed.readingError === null) return <div ref={place} className="vx-battery-pending" aria-hidden="true" />;
     return (
-      <IonCard className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
-        <IonCardContent>
+      <div ref={place} className="vx-card vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
+        <div className="vx-card-content">
           <div className="vx-battery-note vx-red">{feed.readingError}</div>
-        </IonCardContent>
-      </IonCard>
+        </div>
+      </div>
     );
   }
 
@@ -85,8 +87,8 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
   const dayFrom = (feed.history?.to ?? feed.now) - HISTORY_SPAN_MS;
 
   return (
-    <IonCard className="vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
-      <IonCardContent>
+    <div ref={place} className="vx-card vx-battery-card" aria-label={texts.battery_card} data-testid="battery-card">
+      <div className="vx-card-content">
         <div className="vx-battery-row">
           <div className="vx-battery-level">{texts.battery_percent(battery.level)}</div>
           <div className="vx-battery-state">
@@ -140,7 +142,7 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
           // The history's button comes with the first history answer; its row is kept meanwhile.
           <div className="vx-battery-history-pending" aria-hidden="true" />
         )}
-      </IonCardContent>
+      </div>
       {vigil.on && bedside.loaded && (
         <bedside.loaded
           level={battery.level}
@@ -153,7 +155,7 @@ export const BatteryCard = memo(function BatteryCard({ services }: BatteryCardPr
         />
       )}
       {vigil.on && bedside.failed && <div className="vx-battery-note vx-red">{texts.vigil_view_failed}</div>}
-    </IonCard>
+    </div>
   );
 });
 
