@@ -6,7 +6,6 @@ import { ServiceModel } from '../../models/service_model';
 import { ServiceProvider } from '../../providers/service_provider';
 import { useReadState, useWatchState, useWatchStateValue } from '../../platform/state/state_scope';
 import { focusControl } from '../../platform/page_focus';
-import { useIdleFlag } from '../../platform/use_idle_flag';
 import { DeleteDialog } from './delete_dialog';
 import type { EditorOpener } from './editor_opener';
 import { ServiceRow } from './service_row';
@@ -70,8 +69,6 @@ function focusAfterDeleteDialog(body: HTMLElement | null, service: ServiceModel,
  * once that frame is drawn, so that it does not wait for rows nobody sees yet.
  */
 const FIRST_ROWS = 4;
-/** The longest the closed delete dialog waits to be put in place, so that the first frame need not draw it. */
-const DIALOG_LATEST_MS = 1_000;
 
 /** Rows added each time the end of the drawn rows nears the visible part of the list. */
 const ROWS_PER_STEP = 8;
@@ -124,7 +121,6 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
   const deletedAt = useRef<number | undefined>(undefined);
   const body = useRef<HTMLDivElement>(null);
   const rows = useRowWindow(services.length);
-  const dialogPlaced = useIdleFlag(DIALOG_LATEST_MS);
   // A copy goes in: the state object changes its record in place, and the drawn row must still see the old values
   // to know that it has to redraw.
   const setActive = useCallback(
@@ -167,21 +163,19 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
           <div className="vx-services-spare" aria-hidden="true" />
         </div>
       )}
-      {(dialogPlaced || toDelete !== undefined) && (
-        <DeleteDialog
-          isOpen={toDelete !== undefined}
-          onDelete={() => {
-            if (!toDelete) return;
-            deletedAt.current = services.findIndex((service) => service.id === toDelete.id);
-            provider.deleteService(toDelete.id ?? 0);
-          }}
-          onClosed={() => {
-            if (toDelete) focusAfterDeleteDialog(body.current, toDelete, deletedAt.current);
-            deletedAt.current = undefined;
-            setToDelete(undefined);
-          }}
-        />
-      )}
+      <DeleteDialog
+        isOpen={toDelete !== undefined}
+        onDelete={() => {
+          if (!toDelete) return;
+          deletedAt.current = services.findIndex((service) => service.id === toDelete.id);
+          provider.deleteService(toDelete.id ?? 0);
+        }}
+        onClosed={() => {
+          if (toDelete) focusAfterDeleteDialog(body.current, toDelete, deletedAt.current);
+          deletedAt.current = undefined;
+          setToDelete(undefined);
+        }}
+      />
     </div>
   );
 }
