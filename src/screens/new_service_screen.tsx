@@ -28,7 +28,8 @@ import { useReadState, useWatchState } from '../platform/state/state_scope';
 import { ServiceProvider } from '../providers/service_provider';
 import { SettingProvider } from '../providers/settingsProvider';
 import { Routes } from '../routes';
-import { DeleteServiceDialog } from './new_service/delete_service_dialog';
+import { DeleteConfirmDialog } from './delete_confirm_dialog';
+import './new_service/delete_service_dialog.css';
 import { explanationFor } from './new_service/explanation';
 import { ModeTiles } from './new_service/mode_tiles';
 import { decideSave, storedThreshold, type SaveRefusal } from './new_service/save_rules';
@@ -265,7 +266,15 @@ export function ServiceEditor(props: ServiceEditorProps): ReactNode {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      {edited ? <DeleteServiceDialog isOpen={deleteOpen} onDelete={deleteService} onClosed={onDeleteClosed} /> : null}
+      {edited ? (
+        <DeleteConfirmDialog
+          isOpen={deleteOpen}
+          cssClass="vx-editor-delete-dialog"
+          buttonClass="vx-editor-delete-button"
+          onDelete={deleteService}
+          onClosed={onDeleteClosed}
+        />
+      ) : null}
     </>
   );
 }

@@ -6,7 +6,7 @@ import { ServiceModel } from '../../models/service_model';
 import { ServiceProvider } from '../../providers/service_provider';
 import { useReadState, useWatchState, useWatchStateValue } from '../../platform/state/state_scope';
 import { focusControl } from '../../platform/page_focus';
-import { DeleteDialog } from './delete_dialog';
+import { DeleteConfirmDialog } from '../delete_confirm_dialog';
 import type { EditorOpener } from './editor_opener';
 import { ServiceRow } from './service_row';
 import { StatusCard } from './status_card';
@@ -163,8 +163,10 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
           <div className="vx-services-spare" aria-hidden="true" />
         </div>
       )}
-      <DeleteDialog
+      <DeleteConfirmDialog
         isOpen={toDelete !== undefined}
+        cssClass="vx-delete-dialog"
+        buttonClass="vx-delete-button"
         onDelete={() => {
           if (!toDelete) return;
           deletedAt.current = services.findIndex((service) => service.id === toDelete.id);
