@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -39,5 +40,8 @@ function showRoot(): void {
   clearStartupScreen();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding the main
+  // thread for the whole tree; what it draws is the same, in one commit.
+  startTransition(() => root.render(<MyApp />));
 }
