@@ -120,12 +120,7 @@ const PAGES: Record<string, string> = {
  * screens' chunks, and the dialogs' alert element, are fetched ahead once the first screen is up (src/platform/later_chunks.ts).
  */
 const FIRST_SCREEN_HINTS = {
-  preload: [
-    'src/start_interface.tsx',
-    // Ionic's router outlet imports its swipe-back gesture once it is drawn, before it shows the first page: fetched
-    // with the page instead of after the code that asks for it. The build fails when an Ionic update renames it.
-    'node_modules/@ionic/core/components/p-S-gGoI4A.js',
-  ],
+  preload: ['src/start_interface.tsx'],
   prefetch: [
     'src/screens/settings_screen.tsx',
     'src/screens/new_service_screen.tsx',

@@ -17,13 +17,13 @@ function fakePage(content: string | null): { doc: Document; links: { rel: string
 describe('prefetchLaterChunks', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('asks for each listed chunk once the page is idle, and only on the first call', async () => {
+  it('asks for each listed chunk once the page is idle, and only on the first call', () => {
     vi.useFakeTimers();
     const { doc, links } = fakePage('/assets/settings.js  /assets/editor.js');
     prefetchLaterChunks(doc);
     prefetchLaterChunks(doc);
     expect(links).toEqual([]);
-    await vi.runAllTimersAsync();
+    vi.runAllTimers();
     expect(links).toEqual([
       { rel: 'prefetch', as: 'script', href: '/assets/settings.js' },
       { rel: 'prefetch', as: 'script', href: '/assets/editor.js' },
@@ -33,11 +33,11 @@ describe('prefetchLaterChunks', () => {
   it.each([
     ['a page without the list', null],
     ['an empty list', ''],
-  ])('asks for nothing on %s', async (_name, content) => {
+  ])('asks for nothing on %s', (_name, content) => {
     vi.useFakeTimers();
     const { doc, links } = fakePage(content);
     prefetchLaterChunks(doc);
-    await vi.runAllTimersAsync();
+    vi.runAllTimers();
     expect(links).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@
 // chunks in a meta element of the page (vite_plugins/first_screen_hints.ts); the browser fetches them at low
 // priority and keeps them in its cache, without running them, so that opening one does not wait for the network.
 
-import { afterFirstPaint } from './first_paint';
 import { runWhenIdle } from './idle_work';
 
 /** The name of the page's meta element that lists the later screens' chunks, separated by spaces. */
@@ -18,16 +17,13 @@ export function prefetchLaterChunks(doc: Document = document): void {
   // Taken out of the page, so that a second call finds nothing left to ask for.
   list.remove();
   const urls = (list.getAttribute('content') ?? '').split(' ').filter((url) => url !== '');
-  // Not before the first screen is shown: until then the network is the first screen's.
-  void afterFirstPaint().then(() =>
-    runWhenIdle(() => {
-      for (const url of urls) {
-        const link = doc.createElement('link');
-        link.rel = 'prefetch';
-        link.as = 'script';
-        link.href = url;
-        doc.head.append(link);
-      }
-    }, IDLE_WITHIN_MS),
-  );
+  runWhenIdle(() => {
+    for (const url of urls) {
+      const link = doc.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = url;
+      doc.head.append(link);
+    }
+  }, IDLE_WITHIN_MS);
 }

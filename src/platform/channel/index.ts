@@ -1,6 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
 
-import { afterFirstPaint } from '../first_paint';
 import { HOST_BRIDGE_PLUGIN, type HostBridgePlugin } from './definitions';
 
 let registered: HostBridgePlugin | undefined;
@@ -13,12 +12,8 @@ let webBridge: Promise<HostBridgePlugin> | undefined;
 export function hostBridge(): HostBridgePlugin {
   registered ??= registerPlugin<HostBridgePlugin>(HOST_BRIDGE_PLUGIN, {
     // The platform asks again for every call that comes before the first load has finished: one bridge, one
-    // web host per page, however many calls come at start. The first call comes while the first screen is being
-    // drawn; the host's code is fetched once that screen is shown, so that the screen does not wait for it.
-    web: () =>
-      (webBridge ??= afterFirstPaint()
-        .then(() => import('./web'))
-        .then((module) => new module.HostBridgeWeb())),
+    // web host per page, however many calls come at start.
+    web: () => (webBridge ??= import('./web').then((module) => new module.HostBridgeWeb())),
   });
   return registered;
 }
