@@ -1,6 +1,7 @@
-import { Builder, ByteBuffer } from 'flatbuffers';
+import type { Builder, ByteBuffer } from 'flatbuffers';
 
 import { CorruptRecordError } from '../platform/object_store/errors';
+import { bigInt64, float64, int16, int32, safeInt64, uint32 } from '../platform/object_store/little_endian';
 import { STRING_LENGTH_SIZE, vtableEntryOffset } from '../platform/object_store/table_layout';
 
 // Field helpers for the stored tables. A property's slot is its property id minus 1; where its vtable
@@ -9,17 +10,6 @@ import { STRING_LENGTH_SIZE, vtableEntryOffset } from '../platform/object_store/
 const ASCII_LIMIT = 0x80;
 /** Characters handed to String.fromCharCode at once; keeps the argument list well below engine limits. */
 const ASCII_CHUNK = 4096;
-
-/** Position of the root table of a finished buffer. */
-export function rootTablePosition(bb: ByteBuffer): number {
-  return bb.position() + bb.readUint32(bb.position());
-}
-
-/** Absolute position of a field, or 0 when its slot is beyond the vtable or empty. */
-function fieldPosition(bb: ByteBuffer, table: number, slot: number): number {
-  const offset = bb.__offset(table, vtableEntryOffset(slot));
-  return offset === 0 ? 0 : table + offset;
-}
 
 /** Refuses a number that cannot be stored as a 64-bit integer without loss. */
 function toInt64(value: number, field: string): bigint {
@@ -84,32 +74,63 @@ export function addText(builder: Builder, slot: number, offset: number): void {
   if (offset !== 0) builder.addFieldOffset(slot, offset, 0);
 }
 
-export function readLong(bb: ByteBuffer, table: number, slot: number, field: string): number | undefined {
-  const position = fieldPosition(bb, table, slot);
+/**
+ * One stored table opened for reading: where its table and vtable lie is found once per record, not once
+ * per field, and its fields are read straight from the bytes.
+ */
+export interface StoredTable {
+  readonly bytes: Uint8Array;
+  /** Position of the root table. */
+  readonly table: number;
+  /** Position of the table's vtable. */
+  readonly vtable: number;
+  /** Byte length of the vtable; a slot whose entry lies at or beyond it is absent. */
+  readonly vtableSize: number;
+}
+
+/** Opens the root table of a finished buffer, at the reader's position. */
+export function openTable(bb: ByteBuffer): StoredTable {
+  const bytes = bb.bytes();
+  const table = bb.position() + uint32(bytes, bb.position());
+  const vtable = table - int32(bytes, table);
+  return { bytes, table, vtable, vtableSize: int16(bytes, vtable) };
+}
+
+/** Absolute position of a field, or 0 when its slot is beyond the vtable or empty (signed, as the runtime reads it). */
+function fieldPosition(stored: StoredTable, slot: number): number {
+  const entry = vtableEntryOffset(slot);
+  if (entry >= stored.vtableSize) return 0;
+  const offset = int16(stored.bytes, stored.vtable + entry);
+  return offset === 0 ? 0 : stored.table + offset;
+}
+
+export function readLong(stored: StoredTable, slot: number, field: string): number | undefined {
+  const position = fieldPosition(stored, slot);
   if (position === 0) return undefined;
-  const value = bb.readInt64(position);
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-    throw new CorruptRecordError(`${field} holds ${value}, which is outside the safe integer range and would be rounded.`);
+  const value = safeInt64(stored.bytes, position);
+  if (value === undefined) {
+    const held = bigInt64(stored.bytes, position);
+    throw new CorruptRecordError(`${field} holds ${held}, which is outside the safe integer range and would be rounded.`);
   }
-  return Number(value);
+  return value;
 }
 
-export function readDouble(bb: ByteBuffer, table: number, slot: number): number | undefined {
-  const position = fieldPosition(bb, table, slot);
-  return position === 0 ? undefined : bb.readFloat64(position);
+export function readDouble(stored: StoredTable, slot: number): number | undefined {
+  const position = fieldPosition(stored, slot);
+  return position === 0 ? undefined : float64(stored.bytes, position);
 }
 
-export function readBool(bb: ByteBuffer, table: number, slot: number): boolean | undefined {
-  const position = fieldPosition(bb, table, slot);
-  return position === 0 ? undefined : bb.readUint8(position) !== 0;
+export function readBool(stored: StoredTable, slot: number): boolean | undefined {
+  const position = fieldPosition(stored, slot);
+  return position === 0 ? undefined : stored.bytes[position] !== 0;
 }
 
-export function readText(bb: ByteBuffer, table: number, slot: number, field: string): string | undefined {
-  const position = fieldPosition(bb, table, slot);
+export function readText(stored: StoredTable, slot: number, field: string): string | undefined {
+  const position = fieldPosition(stored, slot);
   if (position === 0) return undefined;
-  const start = position + bb.readUint32(position);
-  const length = bb.readUint32(start);
-  return decodeText(bb.bytes(), start + STRING_LENGTH_SIZE, length, field);
+  const start = position + uint32(stored.bytes, position);
+  const length = uint32(stored.bytes, start);
+  return decodeText(stored.bytes, start + STRING_LENGTH_SIZE, length, field);
 }
 
 let utf8Decoder: TextDecoder | undefined;
