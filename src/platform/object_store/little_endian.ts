@@ -15,8 +15,10 @@ export function int16(bytes: Uint8Array, at: number): number {
   return (uint16(bytes, at) << 16) >> 16;
 }
 
+// Written out rather than built from uint16: most of a record's reads run before the engine has compiled
+// them, where every call costs as much as the read itself.
 export function int32(bytes: Uint8Array, at: number): number {
-  return uint16(bytes, at) | (uint16(bytes, at + 2) << 16);
+  return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16) | ((bytes[at + 3] ?? 0) << 24);
 }
 
 export function uint32(bytes: Uint8Array, at: number): number {
