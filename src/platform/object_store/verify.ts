@@ -40,6 +40,8 @@ function checkText(bytes: Uint8Array, start: number, end: number, field: string)
 /** What the check needs of one property, worked out once per entity rather than once per record. */
 interface FieldCheck {
   readonly name: string;
+  /** Entity and property, as the reader's messages name the field. */
+  readonly label: string;
   /** Byte offset of the property's entry inside the vtable. */
   readonly entryOffset: number;
   readonly width: number;
@@ -54,6 +56,7 @@ function fieldChecksOf(entity: EntityDefinition<unknown>): readonly FieldCheck[]
   if (checks === undefined) {
     checks = entity.properties.map((property) => ({
       name: property.name,
+      label: `${entity.name}.${property.name}`,
       entryOffset: vtableEntryOffset(property.id - 1),
       width: FIELD_WIDTH[property.type],
       type: property.type,
@@ -102,7 +105,10 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
 
   let id: number | undefined;
-  for (const check of fieldChecksOf(entity)) {
+  const checks = fieldChecksOf(entity);
+  // An index loop: this runs for every record before the engine has compiled it, where an iterator costs.
+  for (let index = 0; index < checks.length; index++) {
+    const check = checks[index] as FieldCheck;
     if (check.entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
     const fieldOffset = uint16(bytes, vtable + check.entryOffset);
     if (fieldOffset === 0) continue;
@@ -114,7 +120,7 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
       const value = safeInt64(bytes, field);
       if (value === undefined) {
         throw new CorruptRecordError(
-          `${name}.${check.name} holds ${bigInt64(bytes, field)}, which is outside the safe integer range and would be rounded.`,
+          `${check.label} holds ${bigInt64(bytes, field)}, which is outside the safe integer range and would be rounded.`,
         );
       }
       if (check.isId) id = value;
@@ -128,7 +134,7 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     const terminator = text + STRING_LENGTH_SIZE + length;
     if (!inside(size, terminator, 1)) fail(name, `string ${check.name} of ${length} bytes reaches beyond the buffer`);
     if (bytes[terminator] !== 0) fail(name, `string ${check.name} has no terminating zero`);
-    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, `${name}.${check.name}`);
+    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, check.label);
   }
   return id;
 }
