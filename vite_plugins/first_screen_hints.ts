@@ -16,6 +16,8 @@ interface ChunkLinks {
   readonly fileName: string;
   readonly imports: readonly string[];
   readonly facadeModuleId?: string | null;
+  /** The style sheets the chunk's modules import, which the build loads before it runs the chunk. */
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
 /** The chunk started by `module` and every chunk it imports statically, by file name. */
@@ -33,9 +35,27 @@ function chunkFiles(chunks: readonly ChunkLinks[], module: string): string[] {
 }
 
 /**
- * Adds hints for the chunks that the app's page loads by `import()` rather than statically: the build itself
- * preloads only the static ones, so the first screen's code would otherwise be fetched only once the start-up
- * script has run. Later screens' chunks are listed for a prefetch after the first screen, so that opening them
+ * The style sheets that loading the chunk started by `module` brings in, in the order the build's loader adds
+ * them: an imported chunk's before the importing chunk's, so that the app's own rules still come last.
+ */
+function styleSheetsInOrder(chunks: readonly ChunkLinks[], module: string): string[] {
+  const sheets: string[] = [];
+  const visited = new Set<string>();
+  const visit = (fileName: string): void => {
+    if (visited.has(fileName)) return;
+    visited.add(fileName);
+    const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+    chunk?.imports.forEach(visit);
+    for (const sheet of chunk?.viteMetadata?.importedCss ?? []) if (!sheets.includes(sheet)) sheets.push(sheet);
+  };
+  visit(chunkFiles(chunks, module)[0] ?? '');
+  return sheets;
+}
+
+/**
+ * Adds hints for the chunks that the app's page loads by `import()` rather than statically, and links their style
+ * sheets: the build itself preloads only the static ones, so the first screen's code would otherwise be fetched
+ * only once the start-up script has run. Later screens' chunks are listed for a prefetch after the first screen, so that opening them
  * does not wait for the network.
  */
 export function firstScreenHints(page: string, hints: FirstScreenHints): Plugin {
@@ -61,12 +81,20 @@ export function firstScreenHints(page: string, hints: FirstScreenHints): Plugin 
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
           injectTo: 'head',
         });
+        // The style sheets of the first screen's chunks: linked in the page, they load with its scripts. Else the
+        // build's loader adds them only once the start-up script runs, and holds the import back until they load.
+        const styleSheets = new Set(hints.preload.flatMap((module) => styleSheetsInOrder(chunks, module)).filter((file) => !listed(file)));
+        const styleSheet = (fileName: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${fileName}` },
+          injectTo: 'head',
+        });
         const later: HtmlTagDescriptor = {
           tag: 'meta',
           attrs: { name: LATER_CHUNKS_META, content: [...prefetched].map((file) => `${base}${file}`).join(' ') },
           injectTo: 'head',
         };
-        return [...[...preloaded].map(preload), later];
+        return [...[...styleSheets].map(styleSheet), ...[...preloaded].map(preload), later];
       },
     },
   };
