@@ -90,7 +90,11 @@ test.describe('status card', () => {
     await card.getByRole('button', { name: 'Start the battery watcher' }).click();
     await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
     await expect(card.getByText('Service not active.')).toHaveCount(0);
-    await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    // The fill is drawn by the button's surface, inside the focus ring that goes round the button.
+    await expect(card.getByRole('button', { name: 'Stop the battery watcher' }).locator('.vx-plain-button-surface')).toHaveCSS(
+      'background-color',
+      'rgb(211, 47, 47)',
+    );
 
     await card.getByRole('button', { name: 'Stop the battery watcher' }).click();
     await expect(card.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
