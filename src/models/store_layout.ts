@@ -1,25 +1,13 @@
-import { Builder, ByteBuffer } from 'flatbuffers';
+import type { Builder, ByteBuffer } from 'flatbuffers';
 
 import { CorruptRecordError } from '../platform/object_store/errors';
+import { bigInt64, float64, int16, int32, safeInt64, uint32 } from '../platform/object_store/little_endian';
 import { STRING_LENGTH_SIZE, vtableEntryOffset } from '../platform/object_store/table_layout';
 
 // Field helpers for the stored tables. A property's slot is its property id minus 1; where its vtable
 // entry lies is vtableEntryOffset(slot). Absent fields are never given defaults.
 
 const ASCII_LIMIT = 0x80;
-/** Characters handed to String.fromCharCode at once; keeps the argument list well below engine limits. */
-const ASCII_CHUNK = 4096;
-
-/** Position of the root table of a finished buffer. */
-export function rootTablePosition(bb: ByteBuffer): number {
-  return bb.position() + bb.readUint32(bb.position());
-}
-
-/** Absolute position of a field, or 0 when its slot is beyond the vtable or empty. */
-function fieldPosition(bb: ByteBuffer, table: number, slot: number): number {
-  const offset = bb.__offset(table, vtableEntryOffset(slot));
-  return offset === 0 ? 0 : table + offset;
-}
 
 /** Refuses a number that cannot be stored as a 64-bit integer without loss. */
 function toInt64(value: number, field: string): bigint {
@@ -84,54 +72,89 @@ export function addText(builder: Builder, slot: number, offset: number): void {
   if (offset !== 0) builder.addFieldOffset(slot, offset, 0);
 }
 
-export function readLong(bb: ByteBuffer, table: number, slot: number, field: string): number | undefined {
-  const position = fieldPosition(bb, table, slot);
+/**
+ * One stored table opened for reading: where its table and vtable lie is found once per record, not once
+ * per field, and its fields are read straight from the bytes.
+ */
+export interface StoredTable {
+  readonly bytes: Uint8Array;
+  /** Position of the root table. */
+  readonly table: number;
+  /** Position of the table's vtable. */
+  readonly vtable: number;
+  /** Byte length of the vtable; a slot whose entry lies at or beyond it is absent. */
+  readonly vtableSize: number;
+  /** The whole buffer with one letter per byte, made at its first ASCII text; see readText. */
+  letters: string | undefined;
+}
+
+/** Opens the root table of a finished buffer, at the reader's position. */
+export function openTable(bb: ByteBuffer): StoredTable {
+  const bytes = bb.bytes();
+  const table = bb.position() + uint32(bytes, bb.position());
+  const vtable = table - int32(bytes, table);
+  return { bytes, table, vtable, vtableSize: int16(bytes, vtable), letters: undefined };
+}
+
+/** Absolute position of a field, or 0 when its slot is beyond the vtable or empty (signed, as the runtime reads it). */
+function fieldPosition(stored: StoredTable, slot: number): number {
+  const entry = vtableEntryOffset(slot);
+  if (entry >= stored.vtableSize) return 0;
+  const offset = int16(stored.bytes, stored.vtable + entry);
+  return offset === 0 ? 0 : stored.table + offset;
+}
+
+export function readLong(stored: StoredTable, slot: number, field: string): number | undefined {
+  const position = fieldPosition(stored, slot);
   if (position === 0) return undefined;
-  const value = bb.readInt64(position);
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-    throw new CorruptRecordError(`${field} holds ${value}, which is outside the safe integer range and would be rounded.`);
+  const value = safeInt64(stored.bytes, position);
+  if (value === undefined) {
+    const held = bigInt64(stored.bytes, position);
+    throw new CorruptRecordError(`${field} holds ${held}, which is outside the safe integer range and would be rounded.`);
   }
-  return Number(value);
+  return value;
 }
 
-export function readDouble(bb: ByteBuffer, table: number, slot: number): number | undefined {
-  const position = fieldPosition(bb, table, slot);
-  return position === 0 ? undefined : bb.readFloat64(position);
+export function readDouble(stored: StoredTable, slot: number): number | undefined {
+  const position = fieldPosition(stored, slot);
+  return position === 0 ? undefined : float64(stored.bytes, position);
 }
 
-export function readBool(bb: ByteBuffer, table: number, slot: number): boolean | undefined {
-  const position = fieldPosition(bb, table, slot);
-  return position === 0 ? undefined : bb.readUint8(position) !== 0;
+export function readBool(stored: StoredTable, slot: number): boolean | undefined {
+  const position = fieldPosition(stored, slot);
+  return position === 0 ? undefined : stored.bytes[position] !== 0;
 }
 
-export function readText(bb: ByteBuffer, table: number, slot: number, field: string): string | undefined {
-  const position = fieldPosition(bb, table, slot);
+/**
+ * A text field. An ASCII text is cut out of the buffer decoded once as Latin-1 (one letter per byte, and every
+ * byte from 128 up gives a letter from 128 up, so an ASCII text reads the same): one decode per record instead
+ * of a byte array and a conversion per field. Any other text goes through strict UTF-8.
+ */
+export function readText(stored: StoredTable, slot: number, field: string): string | undefined {
+  const position = fieldPosition(stored, slot);
   if (position === 0) return undefined;
-  const start = position + bb.readUint32(position);
-  const length = bb.readUint32(start);
-  return decodeText(bb.bytes(), start + STRING_LENGTH_SIZE, length, field);
+  const bytes = stored.bytes;
+  const lengthAt = position + uint32(bytes, position);
+  const start = lengthAt + STRING_LENGTH_SIZE;
+  const end = start + uint32(bytes, lengthAt);
+  if (!isAscii(bytes, start, end)) return decodeUtf8(bytes, start, end, field);
+  if (start === end) return '';
+  stored.letters ??= (latin1Decoder ??= new TextDecoder('latin1')).decode(bytes);
+  return stored.letters.slice(start, end);
 }
 
+/** Whether every byte from start to end is below 128; a position beyond the bytes is not ASCII. */
+function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    if ((bytes[i] ?? ASCII_LIMIT) >= ASCII_LIMIT) return false;
+  }
+  return true;
+}
+
+let latin1Decoder: TextDecoder | undefined;
 let utf8Decoder: TextDecoder | undefined;
 
-/** ASCII fast path: one letter per byte when every byte is below 128, strict UTF-8 otherwise. */
-export function decodeText(bytes: Uint8Array, start: number, length: number, field: string): string {
-  const end = start + length;
-  let ascii = true;
-  for (let i = start; i < end; i++) {
-    if ((bytes[i] ?? ASCII_LIMIT) >= ASCII_LIMIT) {
-      ascii = false;
-      break;
-    }
-  }
-  if (ascii) {
-    let text = '';
-    for (let i = start; i < end; i += ASCII_CHUNK) {
-      // apply takes the byte array as it is; spreading it first costs several times more per text.
-      text += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(i + ASCII_CHUNK, end)) as unknown as number[]);
-    }
-    return text;
-  }
+function decodeUtf8(bytes: Uint8Array, start: number, end: number, field: string): string {
   // ignoreBOM: a text that starts with U+FEFF keeps it, as it was stored.
   utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   try {

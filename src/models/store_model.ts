@@ -15,7 +15,7 @@ import {
   readDouble,
   readLong,
   readText,
-  rootTablePosition,
+  openTable,
 } from './store_layout';
 
 // The ids, uids, type codes and slots below are the stored format: every store this app has written
@@ -75,17 +75,17 @@ function writeService(object: ServiceModel, builder: Builder): number {
 }
 
 function readService(bb: ByteBuffer): ServiceModel {
-  const table = rootTablePosition(bb);
+  const table = openTable(bb);
   const object = new ServiceModel();
-  assign(object, 'id', readLong(bb, table, 0, 'ServiceModel.id'));
-  assign(object, 'type', readText(bb, table, 1, 'ServiceModel.type'));
-  assign(object, 'alertType', readText(bb, table, 2, 'ServiceModel.alertType'));
-  assign(object, 'soundFile', readText(bb, table, 3, 'ServiceModel.soundFile'));
-  assign(object, 'batteryLevel', readDouble(bb, table, 4));
-  assign(object, 'name', readText(bb, table, 5, 'ServiceModel.name'));
-  assign(object, 'description', readText(bb, table, 6, 'ServiceModel.description'));
-  assign(object, 'soundName', readText(bb, table, 7, 'ServiceModel.soundName'));
-  assign(object, 'isActive', readBool(bb, table, 8));
+  assign(object, 'id', readLong(table, 0, 'ServiceModel.id'));
+  assign(object, 'type', readText(table, 1, 'ServiceModel.type'));
+  assign(object, 'alertType', readText(table, 2, 'ServiceModel.alertType'));
+  assign(object, 'soundFile', readText(table, 3, 'ServiceModel.soundFile'));
+  assign(object, 'batteryLevel', readDouble(table, 4));
+  assign(object, 'name', readText(table, 5, 'ServiceModel.name'));
+  assign(object, 'description', readText(table, 6, 'ServiceModel.description'));
+  assign(object, 'soundName', readText(table, 7, 'ServiceModel.soundName'));
+  assign(object, 'isActive', readBool(table, 8));
   return object;
 }
 
@@ -106,17 +106,17 @@ function writeSetting(object: SettingModel, builder: Builder): number {
 }
 
 function readSetting(bb: ByteBuffer): SettingModel {
-  const table = rootTablePosition(bb);
+  const table = openTable(bb);
   const object = new SettingModel();
-  assign(object, 'id', readLong(bb, table, 0, 'SettingModel.id'));
-  assign(object, 'audioIgnoreSystem', readBool(bb, table, 3));
-  assign(object, 'audioPlayMax', readBool(bb, table, 4));
-  assign(object, 'audioDisableInCall', readBool(bb, table, 5));
-  assign(object, 'task', readBool(bb, table, 6));
-  assign(object, 'sleepStartHour', readLong(bb, table, 7, 'SettingModel.sleepStartHour'));
-  assign(object, 'sleepStartMinute', readLong(bb, table, 8, 'SettingModel.sleepStartMinute'));
-  assign(object, 'sleepEndHour', readLong(bb, table, 9, 'SettingModel.sleepEndHour'));
-  assign(object, 'sleepEndMinute', readLong(bb, table, 10, 'SettingModel.sleepEndMinute'));
+  assign(object, 'id', readLong(table, 0, 'SettingModel.id'));
+  assign(object, 'audioIgnoreSystem', readBool(table, 3));
+  assign(object, 'audioPlayMax', readBool(table, 4));
+  assign(object, 'audioDisableInCall', readBool(table, 5));
+  assign(object, 'task', readBool(table, 6));
+  assign(object, 'sleepStartHour', readLong(table, 7, 'SettingModel.sleepStartHour'));
+  assign(object, 'sleepStartMinute', readLong(table, 8, 'SettingModel.sleepStartMinute'));
+  assign(object, 'sleepEndHour', readLong(table, 9, 'SettingModel.sleepEndHour'));
+  assign(object, 'sleepEndMinute', readLong(table, 10, 'SettingModel.sleepEndMinute'));
   return object;
 }
 

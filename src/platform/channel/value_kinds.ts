@@ -34,23 +34,31 @@ class ValuePath {
   }
 }
 
+/** Null, a boolean, a finite number or a text: a value that is fine as it is, with nothing below it to check. */
+function isPlainLeaf(value: unknown): boolean {
+  return value === null || typeof value === 'boolean' || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
 function check(value: unknown, path: ValuePath, open: Set<object>): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) path.refuse(`is ${String(value)}, which the channel cannot carry`);
-    return;
-  }
-  if (typeof value !== 'object') {
+  if (isPlainLeaf(value)) return;
+  if (typeof value === 'number') path.refuse(`is ${String(value)}, which the channel cannot carry`);
+  if (typeof value !== 'object' || value === null) {
     const kind = value === undefined ? 'undefined' : typeof value;
     path.refuse(`is of kind ${kind}; only null, boolean, number, text, list and map travel`);
   }
   if (open.has(value)) path.refuse('refers back to itself; the channel carries trees only');
   open.add(value);
+  // Most members are leaves: they are passed over here, and the path grows only for those looked into.
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
+      if (!(i in value)) {
+        path.enter(i);
+        path.refuse('is a hole in a list');
+      }
+      const item: unknown = value[i];
+      if (isPlainLeaf(item)) continue;
       path.enter(i);
-      if (!(i in value)) path.refuse('is a hole in a list');
-      check(value[i], path, open);
+      check(item, path, open);
       path.leave();
     }
   } else {
@@ -61,8 +69,10 @@ function check(value: unknown, path: ValuePath, open: Set<object>): void {
     }
     if (Object.getOwnPropertySymbols(value).length > 0) path.refuse('has a symbol key; map keys must be text');
     for (const key of Object.keys(value)) {
+      const item: unknown = (value as Record<string, unknown>)[key];
+      if (isPlainLeaf(item)) continue;
       path.enter(key);
-      check((value as Record<string, unknown>)[key], path, open);
+      check(item, path, open);
       path.leave();
     }
   }

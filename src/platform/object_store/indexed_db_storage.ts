@@ -88,13 +88,17 @@ export class IndexedDbStorage implements StorageBackend {
     this.entityNames = entityNames;
     const database = await this.connect();
     const transaction = database.transaction([...entityNames, LAST_IDS], 'readonly');
-    const done = transactionDone(transaction);
+    // Every read has its answer once its request succeeds; the read-only transaction ends a round trip to the
+    // database later, and waiting for that would only hold the open back. An abort fails the pending requests.
+    transactionDone(transaction).catch((error: unknown) =>
+      console.warn(`IndexedDB: the open's read transaction ended with an error.`, error),
+    );
     const counters = transaction.objectStore(LAST_IDS);
     const reads = entityNames.map(async (name): Promise<[string, LoadedEntity]> => {
       const [records, lastId] = await Promise.all([readRecords(transaction.objectStore(name)), requestResult(counters.get(name))]);
       return [name, { records, lastId }];
     });
-    const [entries, changeNumber] = await Promise.all([Promise.all(reads), requestResult(counters.get(CHANGE_NUMBER_KEY)), done]);
+    const [entries, changeNumber] = await Promise.all([Promise.all(reads), requestResult(counters.get(CHANGE_NUMBER_KEY))]);
     return { entities: new Map(entries), changeNumber };
   }
 

@@ -1,4 +1,5 @@
 import { CorruptRecordError } from './errors';
+import { bigInt64, int32, safeInt64, uint16, uint32 } from './little_endian';
 import { STRING_LENGTH_SIZE, VTABLE_HEADER_SIZE, vtableEntryOffset } from './table_layout';
 import { PROPERTY_FLAG_ID, PropertyType } from './types';
 import type { EntityDefinition, PropertyTypeCode } from './types';
@@ -9,9 +10,6 @@ const SIZEOF_VOFFSET = 2;
 /** The runtime reads vtable entries as signed 16-bit numbers, so larger tables would be misread. */
 const MAX_TABLE_SIZE = 0x7fff;
 const ASCII_LIMIT = 0x80;
-/** A 64-bit integer is a safe number when its high 32 bits, signed, lie within ±2^21 (and it is not -2^53). */
-const SAFE_HIGH_LIMIT = 0x200000;
-const TWO_POW_32 = 0x100000000;
 let utf8Decoder: TextDecoder | undefined;
 
 /** Width in the table of each stored property type; a string is held by its 32-bit offset. */
@@ -21,28 +19,6 @@ const FIELD_WIDTH: Readonly<Record<PropertyTypeCode, number>> = {
   [PropertyType.Double]: 8,
   [PropertyType.String]: SIZEOF_UOFFSET,
 };
-
-// Little-endian reads straight from the bytes: a DataView per record cost a fifth of the whole check. Callers
-// read only positions they have checked to lie inside the buffer.
-function uint16(bytes: Uint8Array, at: number): number {
-  return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8);
-}
-
-function int32(bytes: Uint8Array, at: number): number {
-  return uint16(bytes, at) | (uint16(bytes, at + 2) << 16);
-}
-
-function uint32(bytes: Uint8Array, at: number): number {
-  return int32(bytes, at) >>> 0;
-}
-
-/** The 64-bit integer at `at` as a number, or undefined when it is not a safe integer; no BigInt on the way. */
-function safeLong(bytes: Uint8Array, at: number): number | undefined {
-  const low = uint32(bytes, at);
-  const high = int32(bytes, at + 4);
-  if (high >= SAFE_HIGH_LIMIT || high < -SAFE_HIGH_LIMIT || (high === -SAFE_HIGH_LIMIT && low === 0)) return undefined;
-  return high * TWO_POW_32 + low;
-}
 
 function fail(entityName: string, problem: string): never {
   throw new CorruptRecordError(`Stored ${entityName} record: ${problem}.`);
@@ -64,6 +40,8 @@ function checkText(bytes: Uint8Array, start: number, end: number, field: string)
 /** What the check needs of one property, worked out once per entity rather than once per record. */
 interface FieldCheck {
   readonly name: string;
+  /** Entity and property, as the reader's messages name the field. */
+  readonly label: string;
   /** Byte offset of the property's entry inside the vtable. */
   readonly entryOffset: number;
   readonly width: number;
@@ -78,6 +56,7 @@ function fieldChecksOf(entity: EntityDefinition<unknown>): readonly FieldCheck[]
   if (checks === undefined) {
     checks = entity.properties.map((property) => ({
       name: property.name,
+      label: `${entity.name}.${property.name}`,
       entryOffset: vtableEntryOffset(property.id - 1),
       width: FIELD_WIDTH[property.type],
       type: property.type,
@@ -126,7 +105,10 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     fail(name, `table size ${tableSize} is invalid or reaches beyond the buffer`);
 
   let id: number | undefined;
-  for (const check of fieldChecksOf(entity)) {
+  const checks = fieldChecksOf(entity);
+  // An index loop: this runs for every record before the engine has compiled it, where an iterator costs.
+  for (let index = 0; index < checks.length; index++) {
+    const check = checks[index] as FieldCheck;
     if (check.entryOffset + SIZEOF_VOFFSET > vtableSize) continue;
     const fieldOffset = uint16(bytes, vtable + check.entryOffset);
     if (fieldOffset === 0) continue;
@@ -135,11 +117,10 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     if (fieldOffset + width > tableSize || field % width !== 0)
       fail(name, `field ${check.name} at ${fieldOffset} lies outside its table or is misaligned`);
     if (check.type === PropertyType.Long) {
-      const value = safeLong(bytes, field);
+      const value = safeInt64(bytes, field);
       if (value === undefined) {
-        const stored = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getBigInt64(field, true);
         throw new CorruptRecordError(
-          `${name}.${check.name} holds ${stored}, which is outside the safe integer range and would be rounded.`,
+          `${check.label} holds ${bigInt64(bytes, field)}, which is outside the safe integer range and would be rounded.`,
         );
       }
       if (check.isId) id = value;
@@ -153,7 +134,7 @@ export function verifyRecord(bytes: Uint8Array, entity: EntityDefinition<unknown
     const terminator = text + STRING_LENGTH_SIZE + length;
     if (!inside(size, terminator, 1)) fail(name, `string ${check.name} of ${length} bytes reaches beyond the buffer`);
     if (bytes[terminator] !== 0) fail(name, `string ${check.name} has no terminating zero`);
-    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, `${name}.${check.name}`);
+    checkText(bytes, text + STRING_LENGTH_SIZE, terminator, check.label);
   }
   return id;
 }
