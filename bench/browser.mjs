@@ -10,7 +10,7 @@ import { PHONE } from '../scripts/chromium_setup.mjs';
  * When the page was ready, in performance.now() milliseconds from the navigation's start.
  * @typedef {object} ReadyMarks
  * @property {number} [rootDrawn] the page's script first drew into its root
- * @property {number} [interactive] the floating button and the list's rows upgraded
+ * @property {number} [interactive] the page shown, its floating button upgraded and the list's controls usable
  * @property {number} [rowsDrawn] how many rows the list had drawn then
  * @property {number} [status] the status card showed its answer
  */
@@ -88,31 +88,41 @@ function installHostProbe() {
 
 /**
  * Runs first in a page of the app or the bare shell: notes (performance.now, from the navigation's start) when
- * the screen is interactive — the floating button upgraded and, on the home screen, the list drawn with the
- * Ionic controls of every row it draws upgraded (a long list draws more as it scrolls) — and when the status card shows its answer.
+ * the screen is interactive — its page shown (the router outlet makes a page visible only once every Ionic
+ * element in it is upgraded), the floating button upgraded and, on the home screen, the list drawn with the
+ * controls of every row it draws usable (a long list draws more as it scrolls) — and when the status card
+ * shows its answer. A control is usable once it is in the page when it is a native element, once it is
+ * upgraded when it is an Ionic one.
  * @param {{ expectRows: number | null }} options the rows the home screen is to draw; null for the bare shell
  */
 export function installReadyProbe({ expectRows }) {
   /** @type {ReadyMarks} */
   const marks = {};
   Object.defineProperty(window, '__benchReady', { value: marks });
+  /** @param {Element} element */
+  const usable = (element) => !element.localName.includes('-') || element.classList.contains('hydrated');
   /** @param {string} selector */
-  const upgraded = (selector) => {
+  const allUsable = (selector) => {
     const found = document.querySelectorAll(selector);
-    return found.length > 0 && [...found].every((element) => element.classList.contains('hydrated'));
+    return found.length > 0 && [...found].every(usable);
+  };
+  const pageShown = () => {
+    const page = document.querySelector('ion-fab-button')?.closest('.ion-page');
+    return page !== null && page !== undefined && !page.classList.contains('ion-page-invisible');
   };
   const check = () => {
     const now = performance.now();
-    if (marks.interactive === undefined && upgraded('ion-fab-button')) {
+    if (marks.interactive === undefined && allUsable('ion-fab-button') && pageShown()) {
       const listDrawn =
-        expectRows === null || (expectRows === 0 ? upgraded('.vx-no-service') : upgraded('[data-testid="service-row"] ion-button'));
+        expectRows === null ||
+        (expectRows === 0 ? allUsable('.vx-no-service') : allUsable('[data-testid="service-row"] .vx-service-toggle'));
       if (listDrawn) {
         marks.interactive = now;
         marks.rowsDrawn = document.querySelectorAll('[data-testid="service-row"]').length;
       }
     }
-    if (marks.status === undefined && expectRows !== null && document.querySelector('.vx-status-card .vx-round-button.hydrated'))
-      marks.status = now;
+    const round = document.querySelector('.vx-status-card .vx-round-button');
+    if (marks.status === undefined && expectRows !== null && round !== null && usable(round)) marks.status = now;
     if (marks.interactive === undefined || (expectRows !== null && marks.status === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

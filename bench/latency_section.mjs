@@ -20,8 +20,12 @@ async function statusSamples({ samples, byTap }) {
   if (!bridge) throw new Error('the host bridge has not been called yet');
   /** @param {string} method */
   const call = (method) => bridge.invokeMethod({ channel, method, argument: null });
+  /** The round button of this colour once it takes taps: at once when native, once upgraded when an Ionic element. */
   /** @type {(colour: string) => HTMLElement | null} */
-  const button = (colour) => document.querySelector(`.vx-status-card .vx-round-button.vx-bg-${colour}.hydrated`);
+  const button = (colour) => {
+    const found = document.querySelector(`.vx-status-card .vx-round-button.vx-bg-${colour}`);
+    return found instanceof HTMLElement && (!found.localName.includes('-') || found.classList.contains('hydrated')) ? found : null;
+  };
   const { when, frame } = /** @type {ProbedWindow} */ (window).__benchWaits;
   // Idle, as the home screen is between changes: the stopped watcher shown and the app's next status query
   // waiting for the host's reply (the app asks again only some time after each reply).

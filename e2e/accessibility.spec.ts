@@ -55,7 +55,7 @@ async function withServices(page: Page): Promise<void> {
 const tours: Record<string, Tour> = {
   'the home screen, empty and with services, the sleep notice and the delete dialog': async (page, check) => {
     await openHome(page);
-    await expect(page.locator('.vx-status-card ion-button')).toBeVisible();
+    await expect(page.locator('.vx-status-card .vx-round-button')).toBeVisible();
     await check('home with no services');
     await withServices(page);
     await check('home with services, the watcher stopped');

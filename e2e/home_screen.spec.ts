@@ -31,8 +31,7 @@ test.describe('home screen', () => {
   test('top bar buttons are named by their tooltips', async ({ page }) => {
     await openHome(page);
     for (const name of ['Tutorial', 'Settings']) {
-      // The tooltip (title) sits on the toolbar button around the native button that carries the name.
-      await expect(page.locator(`ion-toolbar ion-button[title="${name}"]`).getByRole('button', { name, exact: true })).toBeVisible();
+      await expect(page.locator('ion-toolbar').getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
     }
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page).toHaveURL(/\/settings$/);
@@ -91,7 +90,11 @@ test.describe('status card', () => {
     await card.getByRole('button', { name: 'Start the battery watcher' }).click();
     await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toBeVisible();
     await expect(card.getByText('Service not active.')).toHaveCount(0);
-    await expect(card.getByRole('button', { name: 'Stop the battery watcher' })).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    // The fill is drawn by the button's surface, inside the focus ring that goes round the button.
+    await expect(card.getByRole('button', { name: 'Stop the battery watcher' }).locator('.vx-plain-button-surface')).toHaveCSS(
+      'background-color',
+      'rgb(211, 47, 47)',
+    );
 
     await card.getByRole('button', { name: 'Stop the battery watcher' }).click();
     await expect(card.getByRole('button', { name: 'Start the battery watcher' })).toBeVisible();
@@ -187,7 +190,7 @@ test.describe('service rows', () => {
     await expect(row.locator('.vx-service-state')).toHaveCSS('color', 'rgb(211, 47, 47)');
     await expect(row.locator('[data-icon]')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
     const play = row.getByRole('button', { name: 'Switch on Unset' });
-    await expect(row.locator('.vx-service-toggle ion-icon')).toHaveCSS('color', 'rgb(0, 131, 48)');
+    await expect(row.locator('.vx-service-toggle .vx-plain-icon')).toHaveCSS('color', 'rgb(0, 131, 48)');
     await play.click();
     await expect(row).toContainText('Unset ● Active');
   });

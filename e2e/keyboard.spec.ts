@@ -186,7 +186,7 @@ test.describe('keys', () => {
     await settingsButton(page).focus();
     await page.keyboard.press('Tab');
     await expect(start).toBeFocused();
-    const ring = await page.locator('.vx-status-card ion-button.vx-round-button').evaluate((button) => {
+    const ring = await start.evaluate((button) => {
       const style = getComputedStyle(button);
       return { style: style.outlineStyle, width: style.outlineWidth, colour: style.outlineColor, offset: style.outlineOffset };
     });

@@ -1,17 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
+import { PlainButton } from './home/plain_button';
+import { PlainIcon } from './home/plain_icon';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -62,17 +53,30 @@ export function HomeScreen(): ReactNode {
     <IonPage className="vx-home">
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
-          <IonButtons slot="start">
+          {/* Plain groups and buttons with the bar's look (the bar itself marks only its own button groups). */}
+          <div slot="start" className="vx-plain-bar-buttons buttons-first-slot">
             <LogButton />
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton aria-label={TUTORIAL_TOOLTIP} title={TUTORIAL_TOOLTIP} onClick={() => void openTutorial(texts)}>
-              <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label={SETTINGS_TOOLTIP} title={SETTINGS_TOOLTIP} onClick={() => router.push(Routes.settings, 'forward')}>
-              <IonIcon slot="icon-only" icon={settingsIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          </div>
+          <div slot="end" className="vx-plain-bar-buttons buttons-last-slot">
+            <PlainButton
+              className="vx-plain-bar-button"
+              unboundedRipple
+              label={TUTORIAL_TOOLTIP}
+              title={TUTORIAL_TOOLTIP}
+              onClick={() => void openTutorial(texts)}
+            >
+              <PlainIcon icon={helpCircle} />
+            </PlainButton>
+            <PlainButton
+              className="vx-plain-bar-button"
+              unboundedRipple
+              label={SETTINGS_TOOLTIP}
+              title={SETTINGS_TOOLTIP}
+              onClick={() => router.push(Routes.settings, 'forward')}
+            >
+              <PlainIcon icon={settingsIcon} />
+            </PlainButton>
+          </div>
         </IonToolbar>
       </IonHeader>
       <IonContent className="vx-home-content" scrollY={false}>

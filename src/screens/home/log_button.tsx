@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { Routes } from '../../routes';
 import { useAlertLog } from '../alert_log/use_alert_log';
+import { PlainButton } from './plain_button';
+import { PlainIcon } from './plain_icon';
 
 /** Opens the alert log; absent while the host has not answered, and where it keeps no log. */
 export function LogButton(): ReactNode {
@@ -12,8 +14,14 @@ export function LogButton(): ReactNode {
   const router = useIonRouter();
   if (log.available !== true) return null;
   return (
-    <IonButton aria-label={texts.alert_log} title={texts.alert_log} onClick={() => router.push(Routes.alertLog, 'forward')}>
-      <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
-    </IonButton>
+    <PlainButton
+      className="vx-plain-bar-button"
+      unboundedRipple
+      label={texts.alert_log}
+      title={texts.alert_log}
+      onClick={() => router.push(Routes.alertLog, 'forward')}
+    >
+      <PlainIcon icon={receiptOutline} />
+    </PlainButton>
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { debugLog } from '../../helpers/debug_log';
 import { ServiceModel } from '../../models/service_model';
@@ -8,6 +7,7 @@ import { useReadState, useWatchState, useWatchStateValue } from '../../platform/
 import { focusControl } from '../../platform/page_focus';
 import { DeleteConfirmDialog } from '../delete_confirm_dialog';
 import type { EditorOpener } from './editor_opener';
+import { PlainButton } from './plain_button';
 import { ServiceRow } from './service_row';
 import { StatusCard } from './status_card';
 import { BatteryCard } from './battery/battery_card';
@@ -138,9 +138,9 @@ export function ServiceBody({ opener }: { opener: EditorOpener }): ReactNode {
       <BatteryCard services={services} />
       <div className="vx-gap-20" />
       {services.length === 0 ? (
-        <IonButton className="vx-no-service" fill="clear" expand="block" onClick={opener.openNew}>
+        <PlainButton className="vx-plain-block vx-no-service" onClick={opener.openNew}>
           <span className="vx-no-service-text">{texts.no_service}</span>
-        </IonButton>
+        </PlainButton>
       ) : (
         <div className="vx-services-area">
           <div className="vx-services-list" role="list">

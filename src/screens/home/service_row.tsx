@@ -1,11 +1,13 @@
 import { memo, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { imageIcon } from '../../helpers/image_icon';
 import type { ServiceModel } from '../../models/service_model';
 import { conditionView } from './condition';
 import { LastAlertLine } from './last_alert_line';
+import { PlainButton } from './plain_button';
+import { PlainIcon } from './plain_icon';
+import { pressRipple } from './press_ripple';
 import { useLongPress } from './long_press';
 import { themeColours } from '../../theme/colours';
 import './plain_card.css';
@@ -72,7 +74,7 @@ export const ServiceRow = memo(function ServiceRow({
   return (
     <div className={opening ? 'vx-card vx-service-row vx-service-row--opening' : 'vx-card vx-service-row'} data-testid="service-row">
       <div
-        className="vx-service-main ion-activatable"
+        className="vx-service-main"
         role="button"
         aria-busy={opening}
         tabIndex={0}
@@ -88,14 +90,17 @@ export const ServiceRow = memo(function ServiceRow({
             onAskDelete(service);
           }
         }}
-        onPointerDown={press.onPointerDown}
+        onPointerDown={(event) => {
+          pressRipple(event);
+          press.onPointerDown(event);
+        }}
         onPointerMove={press.onPointerMove}
         onPointerUp={press.onPointerUp}
         onPointerCancel={press.onPointerCancel}
         onPointerLeave={press.onPointerLeave}
         onContextMenu={press.onContextMenu}
       >
-        <IonRippleEffect />
+        <span className="vx-ripple" aria-hidden="true" />
         <div className="vx-service-icon">
           {condition.icon !== undefined && imageIcon(condition.icon, active ? themeColours.green : themeColours.grey)}
         </div>
@@ -113,15 +118,13 @@ export const ServiceRow = memo(function ServiceRow({
           <LastAlertLine serviceId={service.id} />
         </div>
       </div>
-      <IonButton
-        className="vx-service-toggle"
-        fill="clear"
-        shape="round"
-        aria-label={active ? texts.switch_off(service.name ?? '') : texts.switch_on(service.name ?? '')}
+      <PlainButton
+        className="vx-plain-icon-button vx-service-toggle"
+        label={active ? texts.switch_off(service.name ?? '') : texts.switch_on(service.name ?? '')}
         onClick={() => onSetActive(service, !active)}
       >
-        <IonIcon slot="icon-only" icon={active ? pause : play} className={active ? 'vx-red' : 'vx-green'} aria-hidden="true" />
-      </IonButton>
+        <PlainIcon icon={active ? pause : play} className={active ? 'vx-red' : 'vx-green'} />
+      </PlainButton>
     </div>
   );
 }, sameRow);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
 import { play, stop } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { hostChannel } from '../../providers/host_channel';
@@ -8,6 +7,8 @@ import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
 import { hostFailureReason } from '../../helpers/host_failure_reason';
 import { HostSyncLine } from './host_sync_line';
 import { useKeptHeight } from './use_kept_height';
+import { PlainButton } from './plain_button';
+import { PlainIcon } from './plain_icon';
 import './plain_card.css';
 
 /** Placeholder shown while no status answer is at hand. */
@@ -81,14 +82,13 @@ export function StatusCard({ answered, running, anyServiceActive }: StatusCardPr
                 <div className="vx-status-title">{texts.app_title}</div>
                 <div className="vx-status-subtitle">{texts.keep_alert}</div>
               </div>
-              <IonButton
-                className={`vx-round-button ${running ? 'vx-bg-red' : 'vx-bg-green'}`}
-                shape="round"
-                aria-label={running ? texts.stop_watcher : texts.start_watcher}
+              <PlainButton
+                className={`vx-plain-filled vx-round-button ${running ? 'vx-bg-red' : 'vx-bg-green'}`}
+                label={running ? texts.stop_watcher : texts.start_watcher}
                 onClick={() => void toggleWatcher(running, texts)}
               >
-                <IonIcon slot="icon-only" icon={running ? stop : play} aria-hidden="true" />
-              </IonButton>
+                <PlainIcon icon={running ? stop : play} />
+              </PlainButton>
             </div>
           </>
         )}
