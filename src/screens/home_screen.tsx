@@ -1,8 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
-import { PlainButton } from './home/plain_button';
-import { PlainIcon } from './home/plain_icon';
+import { PlainBarButton } from './home/plain_button';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -58,24 +57,8 @@ export function HomeScreen(): ReactNode {
             <LogButton />
           </div>
           <div slot="end" className="vx-plain-bar-buttons buttons-last-slot">
-            <PlainButton
-              className="vx-plain-bar-button"
-              unboundedRipple
-              label={TUTORIAL_TOOLTIP}
-              title={TUTORIAL_TOOLTIP}
-              onClick={() => void openTutorial(texts)}
-            >
-              <PlainIcon icon={helpCircle} />
-            </PlainButton>
-            <PlainButton
-              className="vx-plain-bar-button"
-              unboundedRipple
-              label={SETTINGS_TOOLTIP}
-              title={SETTINGS_TOOLTIP}
-              onClick={() => router.push(Routes.settings, 'forward')}
-            >
-              <PlainIcon icon={settingsIcon} />
-            </PlainButton>
+            <PlainBarButton label={TUTORIAL_TOOLTIP} icon={helpCircle} onClick={() => void openTutorial(texts)} />
+            <PlainBarButton label={SETTINGS_TOOLTIP} icon={settingsIcon} onClick={() => router.push(Routes.settings, 'forward')} />
           </div>
         </IonToolbar>
       </IonHeader>

@@ -1,4 +1,5 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
+import { PlainIcon } from './plain_icon';
 import { pressRipple } from './press_ripple';
 import './plain_button.css';
 
@@ -12,7 +13,6 @@ export interface PlainButtonProps {
   /** The ripple grows from the centre and may fill the whole round button, as for a title bar's icon button. */
   readonly unboundedRipple?: boolean;
   readonly onClick: () => void;
-  readonly buttonRef?: Ref<HTMLButtonElement>;
   readonly children: ReactNode;
 }
 
@@ -21,10 +21,9 @@ export interface PlainButtonProps {
  * draws these in its first frame, and a native button is usable as soon as it is in the page, with no upgrade.
  * `ion-focusable` lets the library's keyboard focus tracking mark it as it marks its own controls.
  */
-export function PlainButton({ className, label, title, unboundedRipple, onClick, buttonRef, children }: PlainButtonProps): ReactNode {
+export function PlainButton({ className, label, title, unboundedRipple, onClick, children }: PlainButtonProps): ReactNode {
   return (
     <button
-      ref={buttonRef}
       type="button"
       className={`vx-plain-button ion-focusable ${className}`}
       aria-label={label}
@@ -38,5 +37,22 @@ export function PlainButton({ className, label, title, unboundedRipple, onClick,
         <span className={unboundedRipple === true ? 'vx-ripple vx-ripple--unbounded' : 'vx-ripple'} aria-hidden="true" />
       </span>
     </button>
+  );
+}
+
+/** A title bar's round icon button: its name is also its tooltip, and its ripple grows from the centre. */
+export function PlainBarButton({
+  label,
+  icon,
+  onClick,
+}: {
+  readonly label: string;
+  readonly icon: string;
+  readonly onClick: () => void;
+}): ReactNode {
+  return (
+    <PlainButton className="vx-plain-bar-button" unboundedRipple label={label} title={label} onClick={onClick}>
+      <PlainIcon icon={icon} />
+    </PlainButton>
   );
 }
