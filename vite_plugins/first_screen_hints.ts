@@ -20,10 +20,16 @@ interface ChunkLinks {
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
-/** The chunk started by `module` and every chunk it imports statically, by file name. */
-function chunkFiles(chunks: readonly ChunkLinks[], module: string): string[] {
+/** The chunk that `module` starts. */
+function startChunk(chunks: readonly ChunkLinks[], module: string): ChunkLinks {
   const start = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
   if (!start) throw new Error(`first-screen hints: no chunk of the build starts at ${module}`);
+  return start;
+}
+
+/** The chunk started by `module` and every chunk it imports statically, by file name. */
+function chunkFiles(chunks: readonly ChunkLinks[], module: string): string[] {
+  const start = startChunk(chunks, module);
   const found = new Set<string>();
   const visit = (fileName: string): void => {
     if (found.has(fileName)) return;
@@ -48,7 +54,7 @@ function styleSheetsInOrder(chunks: readonly ChunkLinks[], module: string): stri
     chunk?.imports.forEach(visit);
     for (const sheet of chunk?.viteMetadata?.importedCss ?? []) if (!sheets.includes(sheet)) sheets.push(sheet);
   };
-  visit(chunkFiles(chunks, module)[0] ?? '');
+  visit(startChunk(chunks, module).fileName);
   return sheets;
 }
 

@@ -2,6 +2,7 @@ import type { Builder, ByteBuffer } from 'flatbuffers';
 
 import { CorruptRecordError } from '../platform/object_store/errors';
 import { bigInt64, float64, int16, int32, safeInt64, uint32 } from '../platform/object_store/little_endian';
+import { decodeStrictUtf8 } from '../platform/object_store/utf8_text';
 import { STRING_LENGTH_SIZE, vtableEntryOffset } from '../platform/object_store/table_layout';
 
 // Field helpers for the stored tables. A property's slot is its property id minus 1; where its vtable
@@ -137,7 +138,7 @@ export function readText(stored: StoredTable, slot: number, field: string): stri
   const lengthAt = position + uint32(bytes, position);
   const start = lengthAt + STRING_LENGTH_SIZE;
   const end = start + uint32(bytes, lengthAt);
-  if (!isAscii(bytes, start, end)) return decodeUtf8(bytes, start, end, field);
+  if (!isAscii(bytes, start, end)) return decodeStrictUtf8(bytes, start, end, field);
   if (start === end) return '';
   stored.letters ??= (latin1Decoder ??= new TextDecoder('latin1')).decode(bytes);
   return stored.letters.slice(start, end);
@@ -152,14 +153,3 @@ function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
 }
 
 let latin1Decoder: TextDecoder | undefined;
-let utf8Decoder: TextDecoder | undefined;
-
-function decodeUtf8(bytes: Uint8Array, start: number, end: number, field: string): string {
-  // ignoreBOM: a text that starts with U+FEFF keeps it, as it was stored.
-  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  try {
-    return utf8Decoder.decode(bytes.subarray(start, end));
-  } catch {
-    throw new CorruptRecordError(`${field} is not valid UTF-8 text.`);
-  }
-}

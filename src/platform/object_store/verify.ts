@@ -1,5 +1,6 @@
 import { CorruptRecordError } from './errors';
 import { bigInt64, int32, safeInt64, uint16, uint32 } from './little_endian';
+import { decodeStrictUtf8 } from './utf8_text';
 import { STRING_LENGTH_SIZE, VTABLE_HEADER_SIZE, vtableEntryOffset } from './table_layout';
 import { PROPERTY_FLAG_ID, PropertyType } from './types';
 import type { EntityDefinition, PropertyTypeCode } from './types';
@@ -10,7 +11,6 @@ const SIZEOF_VOFFSET = 2;
 /** The runtime reads vtable entries as signed 16-bit numbers, so larger tables would be misread. */
 const MAX_TABLE_SIZE = 0x7fff;
 const ASCII_LIMIT = 0x80;
-let utf8Decoder: TextDecoder | undefined;
 
 /** Width in the table of each stored property type; a string is held by its 32-bit offset. */
 const FIELD_WIDTH: Readonly<Record<PropertyTypeCode, number>> = {
@@ -28,13 +28,7 @@ function fail(entityName: string, problem: string): never {
 function checkText(bytes: Uint8Array, start: number, end: number, field: string): void {
   let position = start;
   while (position < end && (bytes[position] ?? ASCII_LIMIT) < ASCII_LIMIT) position++;
-  if (position === end) return;
-  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  try {
-    utf8Decoder.decode(bytes.subarray(position, end));
-  } catch {
-    throw new CorruptRecordError(`${field} is not valid UTF-8 text.`);
-  }
+  if (position !== end) decodeStrictUtf8(bytes, position, end, field);
 }
 
 /** What the check needs of one property, worked out once per entity rather than once per record. */
