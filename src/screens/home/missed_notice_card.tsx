@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
+import { useNavigation } from '../../platform/navigation/navigation_hub';
 import { Routes } from '../../routes';
 import { logLine } from '../alert_log/log_lines';
 import { AlertLogProvider } from '../../providers/alert_log_provider';
@@ -19,7 +20,7 @@ const TITLE_ID = 'vx-missed-title';
 export function MissedNoticeCard({ missed }: { readonly missed: readonly AlertLogEntry[] }): ReactNode {
   const texts = useAppLocalizations();
   const log = useReadState(AlertLogProvider);
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const newest = missed[0];
   if (newest === undefined) return null;
 
@@ -40,7 +41,7 @@ export function MissedNoticeCard({ missed }: { readonly missed: readonly AlertLo
         <p className="vx-missed-line">{logLine(newest, texts, Date.now())}</p>
       </div>
       <div className="vx-missed-actions">
-        <IonButton fill="clear" onClick={() => router.push(Routes.alertLog, 'forward')}>
+        <IonButton fill="clear" onClick={() => navigation.push(Routes.alertLog, 'forward')}>
           {texts.missed_show_log}
         </IonButton>
         <IonButton fill="clear" onClick={dismiss}>

@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
+import { FAILURE_TOAST_DURATION_MS, Globals } from './helpers/globals';
+import { HomeLayer } from './home_layer';
+import { NavigationHub } from './platform/navigation/navigation_hub';
+import { PageLifecycle } from './platform/page_lifecycle/page_lifecycle';
+import type { RouterShellProps } from './router_shell';
+
+/**
+ * The screens: the home screen at once, then the router with the other screens, whose code is loaded after the
+ * home screen's first frame. A screen asked for before then opens once the router is there; when the code cannot
+ * be loaded the user is told, and the next request tries again.
+ */
+export function ScreensFrame(): ReactNode {
+  const texts = useAppLocalizations();
+  const [Shell, setShell] = useState<ComponentType<RouterShellProps> | undefined>(undefined);
+  const [navigation] = useState(() => new NavigationHub());
+  const [homeLifecycle] = useState(() => new PageLifecycle());
+  const failedText = useRef(texts.interface_load_failed);
+  useEffect(() => {
+    failedText.current = texts.interface_load_failed;
+  }, [texts]);
+
+  useEffect(() => {
+    let loading = false;
+    let stopped = false;
+    const load = (): void => {
+      if (loading) return;
+      loading = true;
+      import('./router_shell').then(
+        (module) => {
+          if (!stopped) setShell(() => module.RouterShell);
+        },
+        (error: unknown) => {
+          loading = false;
+          console.error("The other screens' code could not be loaded.", error);
+          navigation.drop();
+          Globals.toast(failedText.current, FAILURE_TOAST_DURATION_MS);
+        },
+      );
+    };
+    const stopWanting = navigation.onRouterWanted(load);
+    load();
+    return () => {
+      stopped = true;
+      stopWanting();
+    };
+  }, [navigation]);
+
+  return (
+    <>
+      <HomeLayer navigation={navigation} lifecycle={homeLifecycle} />
+      {Shell === undefined ? null : <Shell navigation={navigation} homeLifecycle={homeLifecycle} />}
+    </>
+  );
+}
