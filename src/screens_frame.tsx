@@ -4,7 +4,12 @@ import { FAILURE_TOAST_DURATION_MS, Globals } from './helpers/globals';
 import { HomeLayer } from './home_layer';
 import { NavigationHub } from './platform/navigation/navigation_hub';
 import { PageLifecycle } from './platform/page_lifecycle/page_lifecycle';
+import { runWhenIdle } from './platform/idle_work';
+import { afterFirstHostSync } from './providers/host_sync';
 import type { RouterShellProps } from './router_shell';
+
+/** The longest the router's code waits for the page to fall idle after the host's first sync. */
+const ROUTER_LATEST_MS = 1_000;
 
 /**
  * The screens: the home screen at once, then the router with the other screens, whose code is loaded after the
@@ -40,10 +45,17 @@ export function ScreensFrame(): ReactNode {
       );
     };
     const stopWanting = navigation.onRouterWanted(load);
-    load();
+    // Not with the first frame: the router's code would compete with what the home screen still loads and runs
+    // until it shows the host's answers, which come after the host's first sync. A tap that asks for another
+    // screen before then loads it at once.
+    let cancelLoad: (() => void) | undefined;
+    void afterFirstHostSync().then(() => {
+      if (!stopped) cancelLoad = runWhenIdle(load, ROUTER_LATEST_MS);
+    });
     return () => {
       stopped = true;
       stopWanting();
+      cancelLoad?.();
     };
   }, [navigation]);
 
