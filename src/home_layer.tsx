@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { NavigationProvider, type NavigationHub } from './platform/navigation/navigation_hub';
 import { PageLifecycleContext, type PageLifecycle } from './platform/page_lifecycle/page_lifecycle';
+import { HOME_VIEW_MOMENTS, homeViewAfter, type HomeView } from './home_view';
 import { Routes } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import './home_layer.css';
@@ -10,9 +11,6 @@ export interface HomeLayerProps {
   /** Told by the home screen's place in the router, once the router is there. */
   readonly lifecycle: PageLifecycle;
 }
-
-/** Where the home screen stands: in view and usable, coming or going under another page, or out of view. */
-type HomeView = 'shown' | 'entering' | 'leaving' | 'hidden';
 
 const VIEW_CLASSES: Record<HomeView, string> = {
   shown: 'ion-page vx-home',
@@ -32,13 +30,7 @@ const VIEW_CLASSES: Record<HomeView, string> = {
 export function HomeLayer({ navigation, lifecycle }: HomeLayerProps): ReactNode {
   const [view, setView] = useState<HomeView>(() => (window.location.pathname === Routes.home ? 'shown' : 'hidden'));
   useEffect(() => {
-    // The router's first showing of the home screen's place changes nothing: the home screen is already usable.
-    const stops = [
-      lifecycle.on('willEnter', () => setView((current) => (current === 'hidden' ? 'entering' : current))),
-      lifecycle.on('didEnter', () => setView('shown')),
-      lifecycle.on('willLeave', () => setView('leaving')),
-      lifecycle.on('didLeave', () => setView('hidden')),
-    ];
+    const stops = HOME_VIEW_MOMENTS.map((moment) => lifecycle.on(moment, () => setView((current) => homeViewAfter(current, moment))));
     return () => stops.forEach((stop) => stop());
   }, [lifecycle]);
   return (
