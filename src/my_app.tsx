@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type Dispatch, type ReactNode, type SetStateAction } from 'react';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Navigate, Route } from 'react-router-dom';
+import { IonApp } from './platform/screen_ionic/page_frame';
 
 import { AppLocalizationsScope } from './gen_l10n/app_localizations_scope';
 import { localeNameOf, type AppLocale } from './gen_l10n/app_localizations';
@@ -12,11 +10,8 @@ import { AlertLogProvider } from './providers/alert_log_provider';
 import { StateScope } from './platform/state/state_scope';
 import { getString, setString } from './platform/preferences';
 import { platformLocaleName } from './platform/locale';
-import { Routes } from './routes';
 import { readLanguagePreference } from './language_preference';
-import { HomeScreen } from './screens/home_screen';
-import { LazyScreenRoute } from './lazy_screens';
-import { AlertLogRoute } from './screens/alert_log_route';
+import { ScreensFrame } from './screens_frame';
 import { createMaterialColor, cssHex, VOLTARYX_GREEN, type MaterialColor } from './theme/material_color';
 import { StoreProblems } from './store_problems';
 import { StartTasks } from './start_tasks';
@@ -24,11 +19,6 @@ import { useStatusBarFollowsScheme } from './status_bar_follows_scheme';
 
 const APP_TITLE = 'Voltaryx';
 const STATE_TYPES = [ServiceProvider, SettingProvider, HostSync, AlertLogProvider] as const;
-
-/** Applied once, before the first render, so every Ionic component uses the Material look. */
-export function setUpToolkit(): void {
-  setupIonicReact({ mode: 'md' });
-}
 
 /** Reads the stored language, or stores the platform's on the very first launch. */
 async function getState(setLocale: Dispatch<SetStateAction<AppLocale>>): Promise<void> {
@@ -69,16 +59,7 @@ export function MyApp(): ReactNode {
       <StateScope types={STATE_TYPES}>
         <AppLocalizationsScope locale={locale}>
           <StartTasks />
-          <IonReactRouter>
-            <IonRouterOutlet>
-              <Route path={Routes.home} element={<HomeScreen />} />
-              <Route path={Routes.settings} element={<LazyScreenRoute screen="settings" />} />
-              <Route path={Routes.alertLog} element={<AlertLogRoute />} />
-              <Route path={Routes.newService} element={<LazyScreenRoute screen="editor" />} />
-              <Route path={Routes.editServicePattern} element={<LazyScreenRoute screen="editor" />} />
-              <Route path="*" element={<Navigate replace to={Routes.home} />} />
-            </IonRouterOutlet>
-          </IonReactRouter>
+          <ScreensFrame />
           <StoreProblems />
         </AppLocalizationsScope>
       </StateScope>

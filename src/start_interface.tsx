@@ -17,7 +17,7 @@ import { setUpPush } from './push_setup';
 import { MyApp } from './my_app';
 import { clearStartupScreen } from './startup_failure';
 
-export { setUpToolkit } from './my_app';
+export { setUpToolkit } from './platform/screen_ionic/set_up_toolkit';
 export { showStoreLocked, showStartupFailure } from './startup_failure';
 
 /** The start-up steps after the store is open: platform clients, the app-open advertisement, then the root. */

@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonContent } from './platform/screen_ionic/page_frame';
+import { PlainButton } from './screens/home/plain_button';
 
 import { AppLocalizationsScope, useAppLocalizations } from './gen_l10n/app_localizations_scope';
 import './theme/shared.css';
@@ -28,29 +29,29 @@ export function clearStartupScreen(): void {
 function StoreLocked(props: { onTakeOver: () => void }): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <IonPage>
+    <div className="ion-page">
       <IonContent className="ion-padding">
         <div className="vx-startup-message" role="alert">
           <p>{texts.store_other_tab}</p>
-          <IonButton className="vx-button-filled" onClick={props.onTakeOver}>
+          <PlainButton className="vx-plain-solid vx-button-filled" onClick={props.onTakeOver}>
             {texts.use_here}
-          </IonButton>
+          </PlainButton>
         </div>
       </IonContent>
-    </IonPage>
+    </div>
   );
 }
 
 function StartupFailure(): ReactNode {
   const texts = useAppLocalizations();
   return (
-    <IonPage>
+    <div className="ion-page">
       <IonContent className="ion-padding">
         <div className="vx-startup-message" role="alert">
           <p>{texts.startup_failed}</p>
         </div>
       </IonContent>
-    </IonPage>
+    </div>
   );
 }
 

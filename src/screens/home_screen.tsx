@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '../platform/screen_ionic/page_frame';
+import { useNavigation } from '../platform/navigation/navigation_hub';
 import { helpCircle, settings as settingsIcon } from 'ionicons/icons';
 import { AddButton } from './home/add_button';
 import { PlainBarButton } from './home/plain_button';
@@ -34,11 +35,11 @@ async function openTutorial(texts: AppLocalizations): Promise<void> {
   }
 }
 
-/** The first screen: sleep notice, watcher status and the alert services. */
+/** The first screen: sleep notice, watcher status and the alert services; its page is the home layer's. */
 export function HomeScreen(): ReactNode {
   const texts = useAppLocalizations();
   const settings = useReadState(SettingProvider);
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const opener = useEditorOpener();
   const addButton = useRef<HTMLButtonElement>(null);
   // Back from a screen this one opened, focus returns to what opened it; the add button when that has gone.
@@ -50,7 +51,7 @@ export function HomeScreen(): ReactNode {
   });
 
   return (
-    <IonPage className="vx-home">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="vx-toolbar">
           {/* Plain groups and buttons with the bar's look (the bar itself marks only its own button groups). */}
@@ -59,7 +60,7 @@ export function HomeScreen(): ReactNode {
           </div>
           <div slot="end" className="vx-plain-bar-buttons buttons-last-slot">
             <PlainBarButton label={TUTORIAL_TOOLTIP} icon={helpCircle} onClick={() => void openTutorial(texts)} />
-            <PlainBarButton label={SETTINGS_TOOLTIP} icon={settingsIcon} onClick={() => router.push(Routes.settings, 'forward')} />
+            <PlainBarButton label={SETTINGS_TOOLTIP} icon={settingsIcon} onClick={() => navigation.push(Routes.settings, 'forward')} />
           </div>
         </IonToolbar>
       </IonHeader>
@@ -72,6 +73,6 @@ export function HomeScreen(): ReactNode {
         </div>
         <AddButton ref={addButton} className="vx-fab" label={texts.add_service_button} onClick={opener.openNew} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

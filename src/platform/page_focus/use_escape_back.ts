@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { usePageMoment } from '../page_lifecycle/page_lifecycle';
 
 /** Dialogs and overlays that take Escape for themselves while they are open. */
 const OPEN_OVERLAYS = 'dialog[open], ion-alert:not(.overlay-hidden), [aria-modal="true"]';
@@ -11,8 +11,8 @@ const OPEN_OVERLAYS = 'dialog[open], ion-alert:not(.overlay-hidden), [aria-modal
  */
 export function useEscapeGoesBack(page: RefObject<HTMLElement | null>, goBack: () => void): void {
   const [shown, setShown] = useState(false);
-  useIonViewDidEnter(() => setShown(true));
-  useIonViewWillLeave(() => setShown(false));
+  usePageMoment('didEnter', () => setShown(true));
+  usePageMoment('willLeave', () => setShown(false));
   useEffect(() => {
     if (!shown) return;
     const onKeyDown = (event: KeyboardEvent): void => {

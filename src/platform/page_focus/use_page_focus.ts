@@ -1,5 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { usePageMoment } from '../page_lifecycle/page_lifecycle';
 import { focusControl, focusedControl, isShown } from './focus_control';
 
 /**
@@ -10,11 +10,11 @@ import { focusControl, focusedControl, isShown } from './focus_control';
 export function useFocusOnReturn(fallback: () => Element | null | undefined): void {
   const opener = useRef<HTMLElement | null>(null);
   const left = useRef(false);
-  useIonViewWillLeave(() => {
+  usePageMoment('willLeave', () => {
     left.current = true;
     opener.current = focusedControl();
   });
-  useIonViewDidEnter(() => {
+  usePageMoment('didEnter', () => {
     if (!left.current) return;
     left.current = false;
     const target = opener.current;
@@ -28,7 +28,7 @@ export function useFocusOnReturn(fallback: () => Element | null | undefined): vo
  * control that opened it sits on a page that is now hidden.
  */
 export function useFocusOnEnter(page: RefObject<HTMLElement | null>, target: () => HTMLElement | null | undefined): void {
-  useIonViewDidEnter(() => {
+  usePageMoment('didEnter', () => {
     const here = page.current;
     if (here && document.activeElement instanceof Node && here.contains(document.activeElement)) return;
     target()?.focus();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import type { ServiceModel } from '../../models/service_model';
+import { useNavigation } from '../../platform/navigation/navigation_hub';
+import { usePageMoment } from '../../platform/page_lifecycle/page_lifecycle';
 import { Routes } from '../../routes';
 
 /** What the home screen is opening: a new service's editor, or the stored service with this id. */
@@ -19,18 +20,23 @@ export interface EditorOpener {
  * functions keep their identity, so rows drawn with them need not redraw.
  */
 export function useEditorOpener(): EditorOpener {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  useEffect(() => {
-    routerRef.current = router;
-  }, [router]);
+  const navigation = useNavigation();
   const busy = useRef(false);
   const [opening, setOpening] = useState<EditorOpening | undefined>(undefined);
 
-  useIonViewDidLeave(() => {
+  usePageMoment('didLeave', () => {
     busy.current = false;
     setOpening(undefined);
   });
+  // The editor's code could not be loaded: nothing opens, and the next tap may try again.
+  useEffect(
+    () =>
+      navigation.onDrop(() => {
+        busy.current = false;
+        setOpening(undefined);
+      }),
+    [navigation],
+  );
 
   const begin = useCallback((next: EditorOpening): boolean => {
     if (busy.current) return false;
@@ -40,16 +46,16 @@ export function useEditorOpener(): EditorOpener {
   }, []);
 
   const openNew = useCallback((): void => {
-    if (begin({ kind: 'new' })) routerRef.current.push(Routes.newService, 'forward');
-  }, [begin]);
+    if (begin({ kind: 'new' })) navigation.push(Routes.newService, 'forward');
+  }, [begin, navigation]);
 
   const openExisting = useCallback(
     (service: ServiceModel): void => {
       const id = service.id ?? 0;
       // The editor slides in at once with its form's frame and loads the service's values itself.
-      if (begin({ kind: 'existing', id })) routerRef.current.push(Routes.editService(id), 'forward');
+      if (begin({ kind: 'existing', id })) navigation.push(Routes.editService(id), 'forward');
     },
-    [begin],
+    [begin, navigation],
   );
 
   return { opening, openNew, openExisting };

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
+import { useNavigation } from '../../platform/navigation/navigation_hub';
 import { Routes } from '../../routes';
 import { useAlertLog } from '../alert_log/use_alert_log';
 import { PlainBarButton } from './plain_button';
@@ -10,7 +10,7 @@ import { PlainBarButton } from './plain_button';
 export function LogButton(): ReactNode {
   const texts = useAppLocalizations();
   const log = useAlertLog();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   if (log.available !== true) return null;
-  return <PlainBarButton label={texts.alert_log} icon={receiptOutline} onClick={() => router.push(Routes.alertLog, 'forward')} />;
+  return <PlainBarButton label={texts.alert_log} icon={receiptOutline} onClick={() => navigation.push(Routes.alertLog, 'forward')} />;
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
+import { useNavigation } from '../../platform/navigation/navigation_hub';
 import { Routes } from '../../routes';
 import { logLine } from '../alert_log/log_lines';
 import { AlertLogProvider } from '../../providers/alert_log_provider';
@@ -21,7 +21,7 @@ const TITLE_ID = 'vx-missed-title';
 export function MissedNoticeCard({ missed }: { readonly missed: readonly AlertLogEntry[] }): ReactNode {
   const texts = useAppLocalizations();
   const log = useReadState(AlertLogProvider);
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const newest = missed[0];
   if (newest === undefined) return null;
 
@@ -42,7 +42,7 @@ export function MissedNoticeCard({ missed }: { readonly missed: readonly AlertLo
         <p className="vx-missed-line">{logLine(newest, texts, Date.now())}</p>
       </div>
       <div className="vx-missed-actions">
-        <PlainButton className="vx-missed-button" onClick={() => router.push(Routes.alertLog, 'forward')}>
+        <PlainButton className="vx-missed-button" onClick={() => navigation.push(Routes.alertLog, 'forward')}>
           {texts.missed_show_log}
         </PlainButton>
         <PlainButton className="vx-missed-button" onClick={dismiss}>

@@ -1,0 +1,41 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+
+/** The moments of a page's life that screens act on: as it comes into view and as it goes out of view. */
+export type PageMoment = 'willEnter' | 'didEnter' | 'willLeave' | 'didLeave';
+
+/**
+ * The moments of one page, told by whatever shows the page (the router for its own pages; for the home screen,
+ * the router's place-holder page above it) to the screen's hooks, which need not know which of the two it is.
+ */
+export class PageLifecycle {
+  private readonly listeners = new Map<PageMoment, Set<() => void>>();
+
+  /** Calls `listener` at each `moment` until the returned function is called. */
+  on(moment: PageMoment, listener: () => void): () => void {
+    let set = this.listeners.get(moment);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(moment, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Tells every listener of `moment`, in the order they came. */
+  tell(moment: PageMoment): void {
+    for (const listener of [...(this.listeners.get(moment) ?? [])]) listener();
+  }
+}
+
+/** Outside any page (a unit test drawing one component) nothing ever enters or leaves. */
+export const PageLifecycleContext = createContext<PageLifecycle>(new PageLifecycle());
+
+/** Calls the latest `callback` at each `moment` of the page this component is drawn in. */
+export function usePageMoment(moment: PageMoment, callback: () => void): void {
+  const lifecycle = useContext(PageLifecycleContext);
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => lifecycle.on(moment, () => latest.current()), [lifecycle, moment]);
+}
