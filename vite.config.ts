@@ -98,6 +98,12 @@ function tutorialFolderRedirect(): Plugin {
  */
 const IONIC_COMPONENT_MODULES = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 /**
+ * The components' index only gathers the library's helpers (controllers, transitions, gestures, config) and
+ * passes them on; what takes one of them from it, such as the toolkit's set-up taking `initialize`, need not bring
+ * the rest.
+ */
+const IONIC_COMPONENTS_INDEX = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+/**
  * @ionic/react builds a few of its wrappers (the navigation and tab ones among them) with calls that carry no
  * purity mark; they only create the wrapper, so an unused one goes, with the component module behind it.
  */
@@ -138,7 +144,10 @@ export default defineConfig({
     rolldownOptions: {
       input: PAGES,
       treeshake: {
-        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+        moduleSideEffects: [
+          { test: IONIC_COMPONENT_MODULES, sideEffects: false },
+          { test: IONIC_COMPONENTS_INDEX, sideEffects: false },
+        ],
         manualPureFunctions: IONIC_WRAPPER_FACTORIES,
       },
     },
