@@ -106,13 +106,15 @@ export function installReadyProbe({ expectRows }) {
     const found = document.querySelectorAll(selector);
     return found.length > 0 && [...found].every(usable);
   };
+  // The bare shell's floating button is the library's; the home screen's add button is a native one.
+  const floatingButton = 'ion-fab-button, .vx-add-button';
   const pageShown = () => {
-    const page = document.querySelector('ion-fab-button')?.closest('.ion-page');
+    const page = document.querySelector(floatingButton)?.closest('.ion-page');
     return page !== null && page !== undefined && !page.classList.contains('ion-page-invisible');
   };
   const check = () => {
     const now = performance.now();
-    if (marks.interactive === undefined && allUsable('ion-fab-button') && pageShown()) {
+    if (marks.interactive === undefined && allUsable(floatingButton) && pageShown()) {
       const listDrawn =
         expectRows === null ||
         (expectRows === 0 ? allUsable('.vx-no-service') : allUsable('[data-testid="service-row"] .vx-service-toggle'));

@@ -28,6 +28,46 @@ test.describe('home screen', () => {
     await expect(page.getByText('New Service', { exact: true })).toBeVisible();
   });
 
+  test('the floating add button is raised higher while pressed, for a moment after a quick tap, and not by a scroll', async ({ page }) => {
+    await openHome(page);
+    const add = page.getByRole('button', { name: 'Add a service' });
+    const shadow = (): Promise<string> => add.locator('.vx-plain-button-surface').evaluate((e) => getComputedStyle(e).boxShadow);
+    const resting = await shadow();
+    const box = await add.boundingBox();
+    if (box === null) throw new Error('The add button is not drawn.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // Held: raised once the press shows; released away from the button (no click), it comes down.
+    await page.mouse.down();
+    await expect(add).toHaveClass(/vx-pressed/);
+    await expect.poll(shadow).not.toBe(resting);
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
+    await expect(add).not.toHaveClass(/vx-pressed/);
+    await expect.poll(shadow).toBe(resting);
+
+    // A tap shorter than the press delay still shows it, briefly.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const markedAtRelease = await page.evaluate(() => {
+      document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      return document.querySelector('.vx-add-button')?.classList.contains('vx-pressed');
+    });
+    expect(markedAtRelease).toBe(true);
+    await expect(add).not.toHaveClass(/vx-pressed/);
+
+    // A gesture the browser takes over (a scroll) shows no press.
+    await page.evaluate(() => {
+      const button = document.querySelector('.vx-add-button');
+      button?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+      document.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    });
+    await page.waitForTimeout(200);
+    await expect(add).not.toHaveClass(/vx-pressed/);
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
+  });
+
   test('top bar buttons are named by their tooltips', async ({ page }) => {
     await openHome(page);
     for (const name of ['Tutorial', 'Settings']) {

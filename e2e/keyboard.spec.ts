@@ -59,6 +59,17 @@ test.describe('focus after leaving a screen or closing a dialog', () => {
     await expect(settingsButton(page)).toBeFocused();
   });
 
+  test('the floating add button opens the editor with Enter, has focus again after Escape, and opens it with Space', async ({ page }) => {
+    await openHome(page);
+    await addButton(page).focus();
+    await page.keyboard.press('Enter');
+    await screenEntered(page, 'New Service');
+    await page.keyboard.press('Escape');
+    await expect(addButton(page)).toBeFocused();
+    await page.keyboard.press('Space');
+    await screenEntered(page, 'New Service');
+  });
+
   test('a screen that opens takes focus on its title, away from the hidden screen below', async ({ page }) => {
     await openHome(page);
     await settingsButton(page).click();

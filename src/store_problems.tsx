@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, closeOutline } from 'ionicons/icons';
 
 import { requireObjectStore } from './app_store';
@@ -12,6 +11,8 @@ import { HostSync } from './providers/host_sync';
 import { tellHostAppStopped } from './providers/host_stopped';
 import { useWatchState } from './platform/state/state_scope';
 import { useUnsavedChangesWarning } from './unsaved_changes_warning';
+import { PlainButton } from './screens/home/plain_button';
+import { PlainIcon } from './screens/home/plain_icon';
 import './store_problems.css';
 
 interface ProblemState {
@@ -70,9 +71,9 @@ function DismissibleProblem(props: { text: string; closeLabel: string; onClose: 
   return (
     <div className="vx-store-problem" role="alert">
       <span className="vx-store-problem-text">{props.text}</span>
-      <IonButton fill="clear" aria-label={props.closeLabel} onClick={props.onClose}>
-        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-      </IonButton>
+      <PlainButton className="vx-plain-icon-button vx-store-problem-button" label={props.closeLabel} onClick={props.onClose}>
+        <PlainIcon icon={closeOutline} />
+      </PlainButton>
     </div>
   );
 }
@@ -84,14 +85,14 @@ function WriteFailure(props: { pending: number; minimised: boolean; onToggle: ()
   return (
     <div className="vx-store-problem" role="alert">
       <span className="vx-store-problem-text">{props.minimised ? waiting : `${texts.store_write_failed} ${waiting}`}</span>
-      <IonButton
-        fill="clear"
-        aria-label={props.minimised ? texts.show_details : texts.minimise}
-        aria-expanded={!props.minimised}
+      <PlainButton
+        className="vx-plain-icon-button vx-store-problem-button"
+        label={props.minimised ? texts.show_details : texts.minimise}
+        expanded={!props.minimised}
         onClick={props.onToggle}
       >
-        <IonIcon slot="icon-only" icon={props.minimised ? chevronDownOutline : chevronUpOutline} aria-hidden="true" />
-      </IonButton>
+        <PlainIcon icon={props.minimised ? chevronDownOutline : chevronUpOutline} />
+      </PlainButton>
     </div>
   );
 }
@@ -123,9 +124,9 @@ export function StoreProblems(): ReactNode {
     return (
       <div className="vx-store-problem vx-store-problem--blocking" role="alertdialog" aria-modal="true" aria-label={texts.store_lost_lock}>
         <p>{texts.store_lost_lock}</p>
-        <IonButton className="vx-button-filled" onClick={() => window.location.reload()}>
+        <PlainButton className="vx-plain-solid vx-button-filled" onClick={() => window.location.reload()}>
           {texts.use_here}
-        </IonButton>
+        </PlainButton>
       </div>
     );
   }

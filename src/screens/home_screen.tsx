@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { IonContent, IonHeader, IonToolbar } from '../platform/screen_ionic/page_frame';
 import { useNavigation } from '../platform/navigation/navigation_hub';
-import { add, helpCircle, settings as settingsIcon } from 'ionicons/icons';
+import { helpCircle, settings as settingsIcon } from 'ionicons/icons';
+import { AddButton } from './home/add_button';
 import { PlainBarButton } from './home/plain_button';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../helpers/globals';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
@@ -41,7 +41,7 @@ export function HomeScreen(): ReactNode {
   const settings = useReadState(SettingProvider);
   const navigation = useNavigation();
   const opener = useEditorOpener();
-  const addButton = useRef<HTMLIonFabButtonElement>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
   // Back from a screen this one opened, focus returns to what opened it; the add button when that has gone.
   useFocusOnReturn(() => addButton.current);
 
@@ -71,11 +71,7 @@ export function HomeScreen(): ReactNode {
           <div className="vx-gap-30" />
           <ServiceBody opener={opener} />
         </div>
-        <IonFab className="vx-fab" slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton ref={addButton} aria-label={texts.add_service_button} onClick={opener.openNew}>
-            <IonIcon icon={add} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
+        <AddButton ref={addButton} className="vx-fab" label={texts.add_service_button} onClick={opener.openNew} />
       </IonContent>
     </>
   );

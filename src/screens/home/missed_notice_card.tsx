@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { FAILURE_TOAST_DURATION_MS, Globals } from '../../helpers/globals';
@@ -9,6 +8,8 @@ import { logLine } from '../alert_log/log_lines';
 import { AlertLogProvider } from '../../providers/alert_log_provider';
 import type { AlertLogEntry } from '../../providers/alert_log_reply';
 import { useReadState } from '../../platform/state/state_scope';
+import { PlainButton } from './plain_button';
+import { PlainIcon } from './plain_icon';
 import './missed_notice.css';
 
 const TITLE_ID = 'vx-missed-title';
@@ -35,18 +36,18 @@ export function MissedNoticeCard({ missed }: { readonly missed: readonly AlertLo
     <section className="vx-missed-notice" aria-labelledby={TITLE_ID}>
       <div className="vx-missed-text" role="status">
         <p id={TITLE_ID} className="vx-missed-title">
-          <IonIcon icon={alertCircle} className="vx-missed-icon" aria-hidden="true" />
+          <PlainIcon icon={alertCircle} className="vx-missed-icon" />
           {texts.missed_title(missed.length)}
         </p>
         <p className="vx-missed-line">{logLine(newest, texts, Date.now())}</p>
       </div>
       <div className="vx-missed-actions">
-        <IonButton fill="clear" onClick={() => navigation.push(Routes.alertLog, 'forward')}>
+        <PlainButton className="vx-missed-button" onClick={() => navigation.push(Routes.alertLog, 'forward')}>
           {texts.missed_show_log}
-        </IonButton>
-        <IonButton fill="clear" onClick={dismiss}>
+        </PlainButton>
+        <PlainButton className="vx-missed-button" onClick={dismiss}>
           {texts.missed_dismiss}
-        </IonButton>
+        </PlainButton>
       </div>
     </section>
   );

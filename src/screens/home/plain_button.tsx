@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { PlainIcon } from './plain_icon';
 import { pressRipple } from './press_ripple';
 import './plain_button.css';
@@ -8,11 +8,15 @@ export interface PlainButtonProps {
   readonly className: string;
   /** The name a screen reader gives the button, when its content does not say it. */
   readonly label?: string;
+  /** Whether what the button folds is open, for a button that shows or hides details. */
+  readonly expanded?: boolean;
   /** The tooltip. */
   readonly title?: string;
   /** The ripple grows from the centre and may fill the whole round button, as for a title bar's icon button. */
   readonly unboundedRipple?: boolean;
   readonly onClick: () => void;
+  /** The native button, for a screen that gives focus back to it. */
+  readonly ref?: Ref<HTMLButtonElement>;
   readonly children: ReactNode;
 }
 
@@ -21,12 +25,14 @@ export interface PlainButtonProps {
  * draws these in its first frame, and a native button is usable as soon as it is in the page, with no upgrade.
  * `ion-focusable` lets the library's keyboard focus tracking mark it as it marks its own controls.
  */
-export function PlainButton({ className, label, title, unboundedRipple, onClick, children }: PlainButtonProps): ReactNode {
+export function PlainButton({ className, label, expanded, title, unboundedRipple, onClick, ref, children }: PlainButtonProps): ReactNode {
   return (
     <button
+      ref={ref}
       type="button"
       className={`vx-plain-button ion-focusable ${className}`}
       aria-label={label}
+      aria-expanded={expanded}
       title={title}
       onClick={onClick}
       onPointerDown={pressRipple}

@@ -11,6 +11,12 @@ const FADE_OUT_MS = 200;
 const START_SCALE = 0.5;
 /** A bounded ripple ends this far beyond the surface's far corner. */
 const BOUNDED_OVERSHOOT_PX = 10;
+/** Set on the control while its press shows (a raised button's higher shadow), as the library marks its own. */
+const PRESSED_CLASS = 'vx-pressed';
+/** A quick tap keeps its control marked this long after the release, so that the raised shadow is seen. */
+const SHORTEST_PRESSED_MS = 150;
+/** The pending unmark of a control released after a quick tap, cancelled when it is pressed again. */
+const pendingUnmarks = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
 /** Where a ripple starts and how far it grows, in the surface's own pixels. */
 export interface RippleShape {
@@ -67,27 +73,55 @@ function startRipple(layer: HTMLElement, x: number, y: number): () => void {
   };
 }
 
+/** Marks the control pressed; the returned function unmarks it, later after a quick tap released. */
+function markPressed(control: Element): (released: boolean) => void {
+  clearTimeout(pendingUnmarks.get(control));
+  pendingUnmarks.delete(control);
+  control.classList.add(PRESSED_CLASS);
+  const marked = performance.now();
+  return (released) => {
+    if (released && performance.now() - marked < SHORTEST_PRESSED_MS) {
+      pendingUnmarks.set(
+        control,
+        setTimeout(() => {
+          pendingUnmarks.delete(control);
+          control.classList.remove(PRESSED_CLASS);
+        }, SHORTEST_PRESSED_MS),
+      );
+    } else {
+      control.classList.remove(PRESSED_CLASS);
+    }
+  };
+}
+
 /**
  * The pointer-down handler of a plain control that holds a `.vx-ripple` layer: after a short delay (at once when
- * the press ends sooner) a ripple grows from the press point, and fades when the pointer is released or the
- * browser takes the gesture over (a scroll). The secondary button makes none, as it opens no action.
+ * the press ends sooner) a ripple grows from the press point and the control is marked pressed; the ripple fades
+ * when the pointer is released or the browser takes the gesture over (a scroll). The secondary button makes none,
+ * as it opens no action.
  */
 export function pressRipple(event: ReactPointerEvent<HTMLElement>): void {
   if (event.button === 2) return;
-  const layer = event.currentTarget.querySelector<HTMLElement>('.vx-ripple');
+  const control = event.currentTarget;
+  const layer = control.querySelector<HTMLElement>('.vx-ripple');
   if (!layer) return;
   const { clientX, clientY } = event;
   let stop: (() => void) | undefined;
-  const timer = setTimeout(() => {
+  let unmark: ((released: boolean) => void) | undefined;
+  const show = (): void => {
     stop = startRipple(layer, clientX, clientY);
-  }, PRESS_DELAY_MS);
+    unmark = markPressed(control);
+  };
+  const timer = setTimeout(show, PRESS_DELAY_MS);
   const release = (ended: Event) => {
     document.removeEventListener('pointerup', release, true);
     document.removeEventListener('pointercancel', release, true);
     clearTimeout(timer);
-    // A tap shorter than the delay still shows its ripple; a gesture the browser took shows none.
-    if (!stop && ended.type === 'pointerup') stop = startRipple(layer, clientX, clientY);
+    const released = ended.type === 'pointerup';
+    // A tap shorter than the delay still shows its press; a gesture the browser took shows none.
+    if (!stop && released) show();
     stop?.();
+    unmark?.(released);
   };
   document.addEventListener('pointerup', release, true);
   document.addEventListener('pointercancel', release, true);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
 import { useAppLocalizations } from '../../gen_l10n/app_localizations_scope';
 import { SettingProvider } from '../../providers/settingsProvider';
 import { useWatchState } from '../../platform/state/state_scope';
+import { PlainButton } from './plain_button';
 
 /** "Sleep mode is active" with a way to clear it; takes no room while no sleep period is set. */
 export function SleepNotice(): ReactNode {
@@ -12,9 +12,9 @@ export function SleepNotice(): ReactNode {
   return (
     <div className="vx-sleep-notice" role="status">
       <span className="vx-sleep-notice-text vx-red">{texts.sleep_mode_active}</span>
-      <IonButton fill="clear" onClick={() => settings.disableClock()}>
+      <PlainButton className="vx-sleep-notice-button" onClick={() => settings.disableClock()}>
         {texts.disable}
-      </IonButton>
+      </PlainButton>
     </div>
   );
 }
