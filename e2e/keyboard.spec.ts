@@ -98,6 +98,20 @@ test.describe('focus after leaving a screen or closing a dialog', () => {
     await expect(serviceRow(page, 'Not saved')).toHaveCount(0);
   });
 
+  test('Escape leaves the editor and the settings on every visit, not only the first', async ({ page }) => {
+    await openHome(page);
+    for (const visit of [1, 2, 3]) {
+      await addButton(page).click();
+      await screenEntered(page, 'New Service');
+      await page.keyboard.press('Escape');
+      await expect(addButton(page), `visit ${visit}`).toBeFocused();
+      await settingsButton(page).click();
+      await screenEntered(page, 'Settings');
+      await page.keyboard.press('Escape');
+      await expect(settingsButton(page), `visit ${visit}`).toBeFocused();
+    }
+  });
+
   test('after a delete, focus goes to the next row, then the one before, then the invitation to create one', async ({ page }) => {
     await openHome(page);
     for (const name of ['First', 'Second', 'Third']) await createServiceWith(page, { name, condition: 'above', tone: 'Bell' });

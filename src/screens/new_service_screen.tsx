@@ -18,6 +18,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import { useLocation, useParams } from 'react-router-dom';
 import { useAppLocalizations } from '../gen_l10n/app_localizations_scope';
 import { usePageVisit } from '../platform/page_visit';
+import { usePageMoment } from '../platform/page_lifecycle/page_lifecycle';
 import { useEscapeGoesBack, useFocusOnEnter } from '../platform/page_focus';
 import { FAILURE_TOAST_DURATION_MS, Globals, TOAST_DURATION_MS } from '../helpers/globals';
 import { crtLabel } from '../helpers/labels';
@@ -67,6 +68,10 @@ function useEditorTarget(): EditorTarget {
 function useCloseScreen(): () => void {
   const router = useIonRouter();
   const closed = useRef(false);
+  // The router keeps the page for the next visit, and with it whatever of this hook the page itself holds.
+  usePageMoment('willEnter', () => {
+    closed.current = false;
+  });
   return useCallback(() => {
     if (closed.current) return;
     closed.current = true;
