@@ -13,6 +13,7 @@ import { PHONE } from '../scripts/chromium_setup.mjs';
  * @property {number} [interactive] the page shown, its floating button upgraded and the list's controls usable
  * @property {number} [rowsDrawn] how many rows the list had drawn then
  * @property {number} [status] the status card showed its answer
+ * @property {number} [routerReady] the router, which the home screen draws beneath, showed the home screen's place
  */
 
 /** @typedef {{ channel: string, method: string, argument: unknown }} BridgeCall */
@@ -92,7 +93,8 @@ function installHostProbe() {
  * element in it is upgraded), the floating button upgraded and, on the home screen, the list drawn with the
  * controls of every row it draws usable (a long list draws more as it scrolls) — and when the status card
  * shows its answer. A control is usable once it is in the page when it is a native element, once it is
- * upgraded when it is an Ionic one.
+ * upgraded when it is an Ionic one. On the home screen it also notes when the router, whose code loads after the
+ * first screen, has shown the home screen's place: a tap that opens another screen before then waits for it.
  * @param {{ expectRows: number | null }} options the rows the home screen is to draw; null for the bare shell
  */
 export function installReadyProbe({ expectRows }) {
@@ -125,7 +127,10 @@ export function installReadyProbe({ expectRows }) {
     }
     const round = document.querySelector('.vx-status-card .vx-round-button');
     if (marks.status === undefined && expectRows !== null && round !== null && usable(round)) marks.status = now;
-    if (marks.interactive === undefined || (expectRows !== null && marks.status === undefined)) requestAnimationFrame(check);
+    const place = document.querySelector('ion-router-outlet.hydrated > .vx-home-place');
+    if (marks.routerReady === undefined && place !== null && !place.classList.contains('ion-page-invisible')) marks.routerReady = now;
+    const waiting = expectRows !== null && (marks.status === undefined || marks.routerReady === undefined);
+    if (marks.interactive === undefined || waiting) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
   // When the page's script first draws into its root: what comes before is loading and start-up work.

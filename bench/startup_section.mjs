@@ -22,6 +22,7 @@ import { figure, median } from './stats.mjs';
  * @property {string} path
  * @property {number[]} interactive
  * @property {number[]} status
+ * @property {number[]} routerReady
  * @property {StartMarks[]} timeline
  * @property {number} heapMb
  */
@@ -40,7 +41,7 @@ export const BARE_SHELL_PATH = '/bench/pages/bare_shell.html';
 async function start(context, path, home) {
   const page = await context.newPage();
   await page.goto(path);
-  await waitForMarks(page, home ? ['interactive', 'status'] : ['interactive'], 120_000);
+  await waitForMarks(page, home ? ['interactive', 'status', 'routerReady'] : ['interactive'], 120_000);
   /** @type {StartMarks} */
   const marks = await page.evaluate(() => {
     const ready = /** @type {ProbedWindow} */ (window).__benchReady;
@@ -89,7 +90,7 @@ async function prepare(browser, newContext, harnessBase, count) {
   const path = home ? '/' : BARE_SHELL_PATH;
   const first = await start(context, path, home);
   await first.page.close();
-  return { count, home, context, path, interactive: [], status: [], timeline: [], heapMb: 0 };
+  return { count, home, context, path, interactive: [], status: [], routerReady: [], timeline: [], heapMb: 0 };
 }
 
 /**
@@ -101,7 +102,10 @@ async function measureStart(variant, last) {
   if (run.marks.visibility !== 'visible') throw new Error(`the page was ${run.marks.visibility} while starting`);
   // start() waited for these marks.
   variant.interactive.push(/** @type {number} */ (run.marks.interactive));
-  if (variant.home) variant.status.push(/** @type {number} */ (run.marks.status));
+  if (variant.home) {
+    variant.status.push(/** @type {number} */ (run.marks.status));
+    variant.routerReady.push(/** @type {number} */ (run.marks.routerReady));
+  }
   variant.timeline.push(run.marks);
   if (last) variant.heapMb = await heapAfterStart(run.page);
   await run.page.close();
@@ -123,7 +127,10 @@ export async function startupSection(browser, newContext, harnessBase) {
   for (let i = 0; i < STARTS; i++) for (const variant of variants) await measureStart(variant, i === STARTS - 1);
   for (const variant of variants) await variant.context.close();
   const raw = Object.fromEntries(
-    variants.map(({ count, interactive, status, timeline, heapMb }) => [count ?? 'bare', { interactive, status, timeline, heapMb }]),
+    variants.map(({ count, interactive, status, routerReady, timeline, heapMb }) => [
+      count ?? 'bare',
+      { interactive, status, routerReady, timeline, heapMb },
+    ]),
   );
   const bareMs = median(bare.interactive);
   const figures = [figure('start-up', 'bare shell: navigation to interactive (median)', bareMs, 'ms')];
@@ -139,6 +146,14 @@ export async function startupSection(browser, newContext, harnessBase) {
         count === 1000 ? { max: 1.25 } : count === 0 ? { max: 1.1 } : undefined,
       ),
       figure('start-up', `home, ${count} services: navigation to status shown (median)`, median(result.status), 'ms', bareMs, 'bare shell'),
+      figure(
+        'start-up',
+        `home, ${count} services: navigation to the router ready (median)`,
+        median(result.routerReady),
+        'ms',
+        bareMs,
+        'bare shell',
+      ),
     );
     if (count === 1000 || count === 0)
       figures.push(figure('start-up', `JS heap after start, ${count} services`, result.heapMb, 'MB', bare.heapMb, 'bare shell'));

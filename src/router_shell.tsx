@@ -50,6 +50,14 @@ function HomePlace({ lifecycle }: { readonly lifecycle: PageLifecycle }): ReactN
   return <IonPage className="vx-home-place" />;
 }
 
+/** The router's own pages: each screen's page hooks follow the router's lifecycle of its page. */
+const SCREEN_ROUTES: readonly (readonly [path: string, screen: ReactNode])[] = [
+  [Routes.settings, <LazyScreenRoute screen="settings" />],
+  [Routes.alertLog, <AlertLogRoute />],
+  [Routes.newService, <LazyScreenRoute screen="editor" />],
+  [Routes.editServicePattern, <LazyScreenRoute screen="editor" />],
+];
+
 /**
  * The screens after the first one and the router that moves between them. Loaded once the home screen is drawn:
  * the home screen needs none of it.
@@ -60,38 +68,9 @@ export function RouterShell({ navigation, homeLifecycle }: RouterShellProps): Re
       <NavigationBridge navigation={navigation} />
       <IonRouterOutlet className="vx-router-outlet">
         <Route path={Routes.home} element={<HomePlace lifecycle={homeLifecycle} />} />
-        <Route
-          path={Routes.settings}
-          element={
-            <RouterPageLifecycle>
-              <LazyScreenRoute screen="settings" />
-            </RouterPageLifecycle>
-          }
-        />
-        <Route
-          path={Routes.alertLog}
-          element={
-            <RouterPageLifecycle>
-              <AlertLogRoute />
-            </RouterPageLifecycle>
-          }
-        />
-        <Route
-          path={Routes.newService}
-          element={
-            <RouterPageLifecycle>
-              <LazyScreenRoute screen="editor" />
-            </RouterPageLifecycle>
-          }
-        />
-        <Route
-          path={Routes.editServicePattern}
-          element={
-            <RouterPageLifecycle>
-              <LazyScreenRoute screen="editor" />
-            </RouterPageLifecycle>
-          }
-        />
+        {SCREEN_ROUTES.map(([path, screen]) => (
+          <Route key={path} path={path} element={<RouterPageLifecycle>{screen}</RouterPageLifecycle>} />
+        ))}
         <Route path="*" element={<Navigate replace to={Routes.home} />} />
       </IonRouterOutlet>
     </IonReactRouter>
