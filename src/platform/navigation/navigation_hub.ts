@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { Listeners } from '../listeners';
 
 /** How the next screen comes in, as the router animates it. */
 export type NavigationDirection = 'forward' | 'back' | 'root' | 'none';
@@ -15,8 +16,8 @@ export interface ScreenRouter {
 export class NavigationHub {
   private router: ScreenRouter | undefined;
   private waiting: { readonly path: string; readonly direction: NavigationDirection } | undefined;
-  private readonly dropListeners = new Set<() => void>();
-  private readonly wantListeners = new Set<() => void>();
+  private readonly dropped = new Listeners();
+  private readonly routerWanted = new Listeners();
 
   /** The router is ready: a screen asked for meanwhile opens now. Returns the function that takes it away. */
   attach(router: ScreenRouter): () => void {
@@ -35,26 +36,24 @@ export class NavigationHub {
       return;
     }
     this.waiting = { path, direction };
-    for (const listener of [...this.wantListeners]) listener();
+    this.routerWanted.tell();
   }
 
   /** Calls `listener` whenever a screen is asked for while no router is there, until the returned function is called. */
   onRouterWanted(listener: () => void): () => void {
-    this.wantListeners.add(listener);
-    return () => this.wantListeners.delete(listener);
+    return this.routerWanted.add(listener);
   }
 
   /** The router could not be loaded: the screen asked for will not open, and the screen that asked is told. */
   drop(): void {
     if (this.waiting === undefined) return;
     this.waiting = undefined;
-    for (const listener of [...this.dropListeners]) listener();
+    this.dropped.tell();
   }
 
   /** Calls `listener` whenever a screen asked for is dropped, until the returned function is called. */
   onDrop(listener: () => void): () => void {
-    this.dropListeners.add(listener);
-    return () => this.dropListeners.delete(listener);
+    return this.dropped.add(listener);
   }
 }
 

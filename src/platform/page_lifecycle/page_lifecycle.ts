@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { Listeners } from '../listeners';
 
 /** The moments of a page's life that screens act on: as it comes into view and as it goes out of view. */
 export type PageMoment = 'willEnter' | 'didEnter' | 'willLeave' | 'didLeave';
@@ -8,22 +9,21 @@ export type PageMoment = 'willEnter' | 'didEnter' | 'willLeave' | 'didLeave';
  * the router's place-holder page above it) to the screen's hooks, which need not know which of the two it is.
  */
 export class PageLifecycle {
-  private readonly listeners = new Map<PageMoment, Set<() => void>>();
+  private readonly listeners: Record<PageMoment, Listeners> = {
+    willEnter: new Listeners(),
+    didEnter: new Listeners(),
+    willLeave: new Listeners(),
+    didLeave: new Listeners(),
+  };
 
   /** Calls `listener` at each `moment` until the returned function is called. */
   on(moment: PageMoment, listener: () => void): () => void {
-    let set = this.listeners.get(moment);
-    if (set === undefined) {
-      set = new Set();
-      this.listeners.set(moment, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners[moment].add(listener);
   }
 
   /** Tells every listener of `moment`, in the order they came. */
   tell(moment: PageMoment): void {
-    for (const listener of [...(this.listeners.get(moment) ?? [])]) listener();
+    this.listeners[moment].tell();
   }
 }
 
