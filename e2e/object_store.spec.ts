@@ -196,6 +196,41 @@ test.describe('object store in the browser', () => {
     );
   });
 
+  // A large box is read in parts; a part boundary must neither lose nor repeat a record, in either way of reading.
+  for (const [way, readsApart] of [
+    ['keys and values at once', false],
+    ['keys and values apart', true],
+  ] as const) {
+    test(`reads a box of many parts whole, reading ${way}, and keeps a corrupt record in a later part aside`, async ({ page }) => {
+      const count = 1400;
+      const removed = 250;
+      const corrupt = 1300;
+      await openStore(page);
+      await call(page, async (h) => {
+        for (let i = 1; i <= 1400; i++) await h.putService({ name: `s${i}` });
+        await h.removeService(250);
+        await h.flush();
+      });
+      if (readsApart) {
+        await page.addInitScript(() => {
+          delete (IDBObjectStore.prototype as Partial<{ getAllRecords: unknown }>).getAllRecords;
+        });
+      }
+      await load(page);
+      await corruptService(page, corrupt);
+
+      expect(await page.evaluate((directory) => window.storeHarness.open(directory), DIRECTORY)).toBe('open');
+      const expected = Array.from({ length: count }, (_, i) => i + 1)
+        .filter((id) => id !== removed && id !== corrupt)
+        .map((id) => `s${id}`);
+      expect(await names(page)).toEqual(expected);
+      expect(await call(page, (h) => h.events.map((event) => (event.kind === 'quarantined' ? event.key.split('/')[1] : event.kind)))).toEqual(
+        [String(corrupt)],
+      );
+      expect(await call(page, (h) => h.putService({ name: 'next' }))).toBe(count + 1);
+    });
+  }
+
   test("refuses a second tab at once and lets it take over without losing the first tab's writes", async ({ page, context }) => {
     await openStore(page);
     await call(page, (h) => h.putService({ name: 'first tab' }));

@@ -1,4 +1,4 @@
-import type { LoadedEntity, LoadedRecord, LoadedStorage, StorageBackend, StorageOperation } from './storage';
+import type { LoadedEntity, LoadedStorage, RecordSink, StorageBackend, StorageOperation } from './storage';
 
 /** Object store (IndexedDB's own sense) holding one id counter per entity, keyed by entity name. */
 const LAST_IDS = '_lastIds';
@@ -37,23 +37,54 @@ interface IdbRecord {
 }
 
 /** The object store's request for keys and values at once; newer browsers have it. */
-type WithGetAllRecords = IDBObjectStore & { getAllRecords(): IDBRequest<IdbRecord[]> };
+type WithGetAllRecords = IDBObjectStore & {
+  getAllRecords(options: { query?: IDBKeyRange; count?: number }): IDBRequest<IdbRecord[]>;
+};
 
 function hasGetAllRecords(store: IDBObjectStore): store is WithGetAllRecords {
   return typeof (store as Partial<WithGetAllRecords>).getAllRecords === 'function';
 }
 
 /**
- * Every record of an object store in key order. One request for keys and values where the browser has it, as
- * reading the values is most of an open and a second pass over the same records for their keys costs a fifth more.
+ * A box is read in about this many parts: checking one part overlaps reading the next, and more parts would add
+ * round trips to the database for little more overlap.
  */
-async function readRecords(store: IDBObjectStore): Promise<readonly LoadedRecord[]> {
-  if (hasGetAllRecords(store)) {
-    return requestResult(store.getAllRecords());
-  }
-  // Both lists come in key order from the same transaction, so they pair up.
-  const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+const PARTS = 4;
+/** Smaller boxes are read in one part. */
+const SMALLEST_PART = 100;
+
+/**
+ * Up to `count` records after the key `after` (from the start when undefined), in key order. One request for keys
+ * and values where the browser has it, as reading the values is most of an open and a second pass over the same
+ * records for their keys costs a fifth more.
+ */
+async function readPart(store: IDBObjectStore, after: IDBValidKey | undefined, count: number): Promise<readonly IdbRecord[]> {
+  const query = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+  if (hasGetAllRecords(store)) return requestResult(store.getAllRecords({ query, count }));
+  // Both lists come in key order from the same transaction and range, so they pair up.
+  const [keys, values] = await Promise.all([requestResult(store.getAllKeys(query, count)), requestResult(store.getAll(query, count))]);
   return keys.map((key, index) => ({ key, value: values[index] }));
+}
+
+/**
+ * Hands every record of an object store to `sink` part by part, in key order; returns how many there were. The
+ * next part is asked for before a part is handed over, so that the database reads it while the part is checked.
+ */
+async function readRecords(store: IDBObjectStore, name: string, sink: RecordSink): Promise<number> {
+  // One more than an even share, so that the last part comes back short and no empty part is asked for.
+  const size = Math.max(SMALLEST_PART, Math.floor((await requestResult(store.count())) / PARTS) + 1);
+  let total = 0;
+  let reading = readPart(store, undefined, size);
+  for (;;) {
+    const part = await reading;
+    total += part.length;
+    const last = part[part.length - 1];
+    // A full part may have more behind it; the count only sizes the parts, the reads decide where the end is.
+    const more = part.length === size && last !== undefined;
+    if (more) reading = readPart(store, last.key, size);
+    sink(name, part);
+    if (!more) return total;
+  }
 }
 
 /**
@@ -84,7 +115,7 @@ export class IndexedDbStorage implements StorageBackend {
     this.early.catch(() => undefined);
   }
 
-  async load(entityNames: readonly string[]): Promise<LoadedStorage> {
+  async load(entityNames: readonly string[], sink: RecordSink): Promise<LoadedStorage> {
     this.entityNames = entityNames;
     const database = await this.connect();
     const transaction = database.transaction([...entityNames, LAST_IDS], 'readonly');
@@ -95,8 +126,11 @@ export class IndexedDbStorage implements StorageBackend {
     );
     const counters = transaction.objectStore(LAST_IDS);
     const reads = entityNames.map(async (name): Promise<[string, LoadedEntity]> => {
-      const [records, lastId] = await Promise.all([readRecords(transaction.objectStore(name)), requestResult(counters.get(name))]);
-      return [name, { records, lastId }];
+      const [recordCount, lastId] = await Promise.all([
+        readRecords(transaction.objectStore(name), name, sink),
+        requestResult(counters.get(name)),
+      ]);
+      return [name, { recordCount, lastId }];
     });
     const [entries, changeNumber] = await Promise.all([Promise.all(reads), requestResult(counters.get(CHANGE_NUMBER_KEY))]);
     return { entities: new Map(entries), changeNumber };

@@ -1,11 +1,11 @@
 import type { EntityState } from './box';
 import { describeError } from './errors';
-import type { LoadedEntity, StorageOperation } from './storage';
+import type { LoadedEntity, LoadedRecord, StorageOperation } from './storage';
 import type { EntityMark } from './store_marker';
 import type { EntityDefinition, StoreEvent } from './types';
 import { verifyRecord } from './verify';
 
-// Reading what the storage handed back at open: every record is checked in full before the store serves it, and
+// Reading what the storage hands over at open: every record is checked in full before the store serves it, and
 // one that fails is set aside (quarantined) rather than dropped.
 
 type Entity = EntityDefinition<unknown>;
@@ -41,36 +41,53 @@ export interface LoadedState {
 }
 
 /**
- * The checked records and id counter of one entity; unusable records become quarantine moves, and the counter
- * is raised above every id the storage or the marker saw.
+ * The checked records and id counter of one entity, built part by part as the storage reads them: unusable
+ * records become quarantine moves, and the counter is raised above every id the storage or the marker saw.
  */
-export function loadEntity(entity: Entity, loaded: LoadedEntity | undefined, mark: EntityMark | undefined): LoadedState {
-  const records = new Map<number, Uint8Array>();
-  const operations: StorageOperation[] = [];
-  const events: StoreEvent[] = [];
-  let highest = 0;
-  for (const { key, value } of loaded?.records ?? []) {
-    if (typeof key === 'number' && Number.isSafeInteger(key)) highest = Math.max(highest, key);
-    const checked = checkRecord(entity, key, value);
-    if (typeof checked !== 'string') {
-      records.set(checked.id, checked.bytes);
-      continue;
-    }
-    const quarantinedAt = new Date().toISOString();
-    const quarantineKey = `${entity.name}/${String(key)}/${quarantinedAt}`;
-    operations.push({
-      kind: 'quarantine',
-      key: quarantineKey,
-      record: { entityName: entity.name, sourceKey: key, value, reason: checked, quarantinedAt },
-    });
-    events.push({ kind: 'quarantined', entityName: entity.name, key: quarantineKey, reason: checked });
+export class EntityLoad {
+  private readonly entity: Entity;
+  private readonly records = new Map<number, Uint8Array>();
+  private readonly operations: StorageOperation[] = [];
+  private readonly events: StoreEvent[] = [];
+  private highest = 0;
+
+  constructor(entity: Entity) {
+    this.entity = entity;
   }
-  const stored = loaded?.lastId;
-  const counter = typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0 ? stored : 0;
-  // Ids the marker saw handed out stay used even when the storage lost them.
-  const lastId = Math.max(counter, highest, mark?.lastId ?? 0);
-  if (lastId !== stored && lastId > 0) operations.push({ kind: 'setLastId', entityName: entity.name, lastId });
-  // A stored counter outlives every removal, so no records and no counter means the data went missing.
-  const lost = mark?.hasRecords === true && (loaded?.records.length ?? 0) === 0 && stored === undefined;
-  return { state: { entity, records, lastId }, operations, events, lost };
+
+  /** Checks one part of the entity's stored records. */
+  add(part: readonly LoadedRecord[]): void {
+    const entity = this.entity;
+    // An index loop: this runs for every record before the engine has compiled it, where an iterator costs.
+    for (let index = 0; index < part.length; index++) {
+      const { key, value } = part[index] as LoadedRecord;
+      if (typeof key === 'number' && Number.isSafeInteger(key) && key > this.highest) this.highest = key;
+      const checked = checkRecord(entity, key, value);
+      if (typeof checked !== 'string') {
+        this.records.set(checked.id, checked.bytes);
+        continue;
+      }
+      const quarantinedAt = new Date().toISOString();
+      const quarantineKey = `${entity.name}/${String(key)}/${quarantinedAt}`;
+      this.operations.push({
+        kind: 'quarantine',
+        key: quarantineKey,
+        record: { entityName: entity.name, sourceKey: key, value, reason: checked, quarantinedAt },
+      });
+      this.events.push({ kind: 'quarantined', entityName: entity.name, key: quarantineKey, reason: checked });
+    }
+  }
+
+  /** What the open found of the entity, once the storage has handed over all of its records. */
+  finish(loaded: LoadedEntity | undefined, mark: EntityMark | undefined): LoadedState {
+    const operations = [...this.operations];
+    const stored = loaded?.lastId;
+    const counter = typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= 0 ? stored : 0;
+    // Ids the marker saw handed out stay used even when the storage lost them.
+    const lastId = Math.max(counter, this.highest, mark?.lastId ?? 0);
+    if (lastId !== stored && lastId > 0) operations.push({ kind: 'setLastId', entityName: this.entity.name, lastId });
+    // A stored counter outlives every removal, so no records and no counter means the data went missing.
+    const lost = mark?.hasRecords === true && (loaded?.recordCount ?? 0) === 0 && stored === undefined;
+    return { state: { entity: this.entity, records: this.records, lastId }, operations, events: [...this.events], lost };
+  }
 }

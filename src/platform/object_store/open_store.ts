@@ -1,7 +1,7 @@
 import type { CopyStorage } from './copy_storage';
 import { StoreLockLostError, describeError } from './errors';
 import { IndexedDbStorage, databaseNameFor } from './indexed_db_storage';
-import { loadEntity, type LoadedState } from './load_records';
+import { EntityLoad, type LoadedState } from './load_records';
 import { OpenObjectStore } from './open_object_store';
 import { browserCopyStorage } from './opfs_copy_storage';
 import { recoverFromCopy, restoredStates, storageIsEmpty, type CopyRecovery } from './restore';
@@ -130,8 +130,16 @@ function restorePlan(
 }
 
 /** The plan from what the storage held, with the report of a rejected copy and of data lost. */
-function loadPlan(model: StoreModel, loaded: LoadedStorage, marker: StoreMarker, recovery: CopyRecovery): OpenPlan {
-  const loadedStates = model.entities.map((entity) => loadEntity(entity, loaded.entities.get(entity.name), marker.get(entity.name)));
+function loadPlan(
+  model: StoreModel,
+  loads: ReadonlyMap<string, EntityLoad>,
+  loaded: LoadedStorage,
+  marker: StoreMarker,
+  recovery: CopyRecovery,
+): OpenPlan {
+  const loadedStates = model.entities.map((entity) =>
+    (loads.get(entity.name) ?? new EntityLoad(entity)).finish(loaded.entities.get(entity.name), marker.get(entity.name)),
+  );
   let lostEntities = loadedStates.filter((loadedState) => loadedState.lost).map((loadedState) => loadedState.state.entity.name);
   const events: StoreEvent[] = [];
   if (recovery.kind === 'rejected') {
@@ -184,7 +192,9 @@ export async function openStore(model: StoreModel, directory: string, options: O
   });
   try {
     const copy = options.copy === undefined ? browserCopyStorage(directory) : (options.copy ?? undefined);
-    const loading = storage.load(entityNames);
+    // Each entity's records are checked part by part while the storage reads on.
+    const loads = new Map(model.entities.map((entity) => [entity.name, new EntityLoad(entity)]));
+    const loading = storage.load(entityNames, (entityName, records) => loads.get(entityName)?.add(records));
     // Read while the storage reads its records; readMarkerText never throws, so the load cannot go unawaited.
     const markerStorage = options.marker ?? browserMarkerStorage();
     const storedMarker = readMarkerText(markerStorage, directory);
@@ -205,7 +215,7 @@ export async function openStore(model: StoreModel, directory: string, options: O
     const plan =
       recovery.kind === 'restored'
         ? restorePlan(model, recovery, marker, storedMarker)
-        : loadPlan(model, loaded ?? NOTHING_LOADED, marker, recovery);
+        : loadPlan(model, loads, loaded ?? NOTHING_LOADED, marker, recovery);
     store = new OpenObjectStore(
       directory,
       plan.states,

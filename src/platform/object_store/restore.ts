@@ -15,7 +15,7 @@ type Entity = EntityDefinition<unknown>;
 
 /** True when the storage holds no record and no id counter of any entity: a first run, or the data was deleted. */
 export function storageIsEmpty(loaded: ReadonlyMap<string, LoadedEntity>): boolean {
-  return [...loaded.values()].every((entity) => entity.records.length === 0 && entity.lastId === undefined);
+  return [...loaded.values()].every((entity) => entity.recordCount === 0 && entity.lastId === undefined);
 }
 
 /** The copy's boxes by entity, every record verified; or why the copy cannot be used. */

@@ -34,8 +34,15 @@ export interface LoadedRecord {
   readonly value: unknown;
 }
 
+/**
+ * Takes the records of one entity as the storage reads them: part by part, in key order, each part handed over
+ * once the next one has been asked for, so that checking a part overlaps reading the next. Must not throw.
+ */
+export type RecordSink = (entityName: string, records: readonly LoadedRecord[]) => void;
+
 export interface LoadedEntity {
-  readonly records: readonly LoadedRecord[];
+  /** How many records the storage held; each of them went to the load's record sink. */
+  readonly recordCount: number;
   /** The stored id counter as found; undefined when none was stored yet. */
   readonly lastId: unknown;
 }
@@ -53,8 +60,11 @@ export interface StorageBackend {
    * Reads and changes nothing; optional, and load() works without it.
    */
   prepare?(entityNames: readonly string[]): void;
-  /** Opens the storage (creating it and a place for each entity when missing) and reads everything in it. */
-  load(entityNames: readonly string[]): Promise<LoadedStorage>;
+  /**
+   * Opens the storage (creating it and a place for each entity when missing) and reads everything in it, handing
+   * every record to `sink` before it resolves.
+   */
+  load(entityNames: readonly string[], sink: RecordSink): Promise<LoadedStorage>;
   /** Applies the operations in order, all or none; resolves only once they are durable. */
   commit(operations: readonly StorageOperation[]): Promise<void>;
   /** Opens the connection again after a failed commit, e.g. when the browser closed it or the data was cleared. */

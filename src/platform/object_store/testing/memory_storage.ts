@@ -1,4 +1,4 @@
-import type { LoadedEntity, LoadedStorage, QuarantinedRecord, StorageBackend, StorageOperation } from '../storage';
+import type { LoadedEntity, LoadedStorage, QuarantinedRecord, RecordSink, StorageBackend, StorageOperation } from '../storage';
 
 /**
  * Storage held in plain maps, for unit tests in Node. It can be made to fail or to hold its commits,
@@ -18,14 +18,17 @@ export class MemoryStorage implements StorageBackend {
   /** While set, commits wait for it before they apply. */
   gate: Promise<void> | undefined;
   commitCount = 0;
+  /** How many records load hands over at a time: few, so that tests go through several parts as large boxes do. */
+  partSize = 2;
   closed = false;
 
-  async load(entityNames: readonly string[]): Promise<LoadedStorage> {
+  async load(entityNames: readonly string[], sink: RecordSink): Promise<LoadedStorage> {
     if (this.loadFailure) throw this.loadFailure;
     const loaded = new Map<string, LoadedEntity>();
     for (const name of entityNames) {
       const records = [...this.entityRecords(name)].map(([key, value]) => ({ key, value }));
-      loaded.set(name, { records, lastId: this.lastIds.get(name) });
+      for (let at = 0; at < records.length; at += this.partSize) sink(name, records.slice(at, at + this.partSize));
+      loaded.set(name, { recordCount: records.length, lastId: this.lastIds.get(name) });
     }
     return { entities: loaded, changeNumber: this.changeNumber };
   }
