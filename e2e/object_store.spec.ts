@@ -224,9 +224,9 @@ test.describe('object store in the browser', () => {
         .filter((id) => id !== removed && id !== corrupt)
         .map((id) => `s${id}`);
       expect(await names(page)).toEqual(expected);
-      expect(await call(page, (h) => h.events.map((event) => (event.kind === 'quarantined' ? event.key.split('/')[1] : event.kind)))).toEqual(
-        [String(corrupt)],
-      );
+      expect(
+        await call(page, (h) => h.events.map((event) => (event.kind === 'quarantined' ? event.key.split('/')[1] : event.kind))),
+      ).toEqual([String(corrupt)]);
       expect(await call(page, (h) => h.putService({ name: 'next' }))).toBe(count + 1);
     });
   }
