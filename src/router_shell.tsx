@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route } from 'react-router-dom';
@@ -9,6 +9,7 @@ import { AlertLogRoute } from './screens/alert_log_route';
 import type { NavigationHub } from './platform/navigation/navigation_hub';
 import type { PageLifecycle } from './platform/page_lifecycle/page_lifecycle';
 import { RouterPageLifecycle, useRouterPageMoments } from './platform/page_lifecycle/router_page_lifecycle';
+import { useLatest } from './platform/use_latest';
 import './router_shell.css';
 
 export interface RouterShellProps {
@@ -20,11 +21,7 @@ export interface RouterShellProps {
 
 /** Hands the router to the home screen, which is drawn outside it. */
 function NavigationBridge({ navigation }: { readonly navigation: NavigationHub }): ReactNode {
-  const router = useIonRouter();
-  const latest = useRef(router);
-  useEffect(() => {
-    latest.current = router;
-  });
+  const latest = useLatest(useIonRouter());
   useEffect(() => {
     // Not in this effect itself: the router takes the address it opened on into its history in an effect of its
     // own, which runs after this one; a screen asked for before that would leave it no way back.
@@ -36,7 +33,7 @@ function NavigationBridge({ navigation }: { readonly navigation: NavigationHub }
       clearTimeout(handOver);
       detach?.();
     };
-  }, [navigation]);
+  }, [navigation, latest]);
   return null;
 }
 

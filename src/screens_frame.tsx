@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useAppLocalizations } from './gen_l10n/app_localizations_scope';
 import { FAILURE_TOAST_DURATION_MS, Globals } from './helpers/globals';
 import { HomeLayer } from './home_layer';
@@ -6,6 +6,7 @@ import { NavigationHub } from './platform/navigation/navigation_hub';
 import { PageLifecycle } from './platform/page_lifecycle/page_lifecycle';
 import { runWhenIdle } from './platform/idle_work';
 import { afterFirstHostSync } from './providers/host_sync';
+import { useLatest } from './platform/use_latest';
 import type { RouterShellProps } from './router_shell';
 
 /** The longest the router's code waits for the page to fall idle after the host's first sync. */
@@ -21,10 +22,7 @@ export function ScreensFrame(): ReactNode {
   const [Shell, setShell] = useState<ComponentType<RouterShellProps> | undefined>(undefined);
   const [navigation] = useState(() => new NavigationHub());
   const [homeLifecycle] = useState(() => new PageLifecycle());
-  const failedText = useRef(texts.interface_load_failed);
-  useEffect(() => {
-    failedText.current = texts.interface_load_failed;
-  }, [texts]);
+  const failedText = useLatest(texts.interface_load_failed);
 
   useEffect(() => {
     let loading = false;
@@ -57,7 +55,7 @@ export function ScreensFrame(): ReactNode {
       stopWanting();
       cancelLoad?.();
     };
-  }, [navigation]);
+  }, [navigation, failedText]);
 
   return (
     <>

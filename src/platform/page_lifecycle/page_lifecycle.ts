@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { Listeners } from '../listeners';
+import { useLatest } from '../use_latest';
 
 /** The moments of a page's life that screens act on: as it comes into view and as it goes out of view. */
 export type PageMoment = 'willEnter' | 'didEnter' | 'willLeave' | 'didLeave';
@@ -33,9 +34,6 @@ export const PageLifecycleContext = createContext<PageLifecycle>(new PageLifecyc
 /** Calls the latest `callback` at each `moment` of the page this component is drawn in. */
 export function usePageMoment(moment: PageMoment, callback: () => void): void {
   const lifecycle = useContext(PageLifecycleContext);
-  const latest = useRef(callback);
-  useEffect(() => {
-    latest.current = callback;
-  });
-  useEffect(() => lifecycle.on(moment, () => latest.current()), [lifecycle, moment]);
+  const latest = useLatest(callback);
+  useEffect(() => lifecycle.on(moment, () => latest.current()), [lifecycle, moment, latest]);
 }

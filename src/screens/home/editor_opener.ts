@@ -24,19 +24,13 @@ export function useEditorOpener(): EditorOpener {
   const busy = useRef(false);
   const [opening, setOpening] = useState<EditorOpening | undefined>(undefined);
 
-  usePageMoment('didLeave', () => {
+  // Once the editor has slid over the home screen, or its code could not be loaded: the next tap opens again.
+  const ready = useCallback((): void => {
     busy.current = false;
     setOpening(undefined);
-  });
-  // The editor's code could not be loaded: nothing opens, and the next tap may try again.
-  useEffect(
-    () =>
-      navigation.onDrop(() => {
-        busy.current = false;
-        setOpening(undefined);
-      }),
-    [navigation],
-  );
+  }, []);
+  usePageMoment('didLeave', ready);
+  useEffect(() => navigation.onDrop(ready), [navigation, ready]);
 
   const begin = useCallback((next: EditorOpening): boolean => {
     if (busy.current) return false;
